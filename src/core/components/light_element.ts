@@ -1,0 +1,11 @@
+import { LitElement } from 'lit';
+
+/**
+ * A Lit element that renders into its own light DOM, so Ionic's global styles and the app's stylesheets reach
+ * it. Styles live in a stylesheet beside the element, scoped by its tag name.
+ */
+export class LightElement extends LitElement {
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+}

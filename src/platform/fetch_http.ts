@@ -1,0 +1,26 @@
+import { TransportError, type HttpPort, type HttpRequest, type HttpResponse } from './http.ts';
+
+/**
+ * Browser side of the HTTP port. The browser decides the order of headers on the wire and follows up to 20
+ * redirects; neither can be set from a page.
+ */
+export class FetchHttp implements HttpPort {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers.map(([name, value]) => [name, value]),
+        body: request.body as BodyInit | undefined,
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect: 'follow',
+      });
+      const body = new Uint8Array(await response.arrayBuffer());
+      const headers = new Map<string, string>();
+      response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
+      return { status: response.status, headers, body };
+    } catch (error) {
+      throw new TransportError(`No response from ${request.url}`, { cause: error });
+    }
+  }
+}

@@ -1,0 +1,29 @@
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** Header names and values in the order they are meant to be sent. */
+  headers: ReadonlyArray<readonly [name: string, value: string]>;
+  body?: Uint8Array;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Response headers keyed by lower-case name. */
+  headers: ReadonlyMap<string, string>;
+  body: Uint8Array;
+}
+
+/** No response could be had: unreachable host, refused or broken connection, failed TLS, cut-off answer. */
+export class TransportError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'TransportError';
+  }
+}
+
+/** Sends one request and hands back the complete response, whatever its status. */
+export interface HttpPort {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}

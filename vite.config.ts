@@ -1,0 +1,63 @@
+import { defineConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import { readBuildSettings } from './tools/build_settings.ts';
+import { CHROMIUM_ARGS, findChromium } from './tools/chromium.ts';
+
+const settings = readBuildSettings(process.env);
+
+export default defineConfig({
+  base: './',
+  define: {
+    __FLAVOR__: JSON.stringify(settings.flavor),
+    __NORRAK_API_HOST__: JSON.stringify(settings.norrakHost),
+    __NORRAK_DEV_API_HOST__: JSON.stringify(settings.norrakDevHost),
+    __APP_VERSION__: JSON.stringify(settings.version),
+  },
+  build: {
+    outDir: `dist/${settings.flavor}`,
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+  worker: { format: 'es' },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
+          exclude: ['**/*.browser.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.ts'],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            viewport: { width: 390, height: 844 },
+            provider: playwright({
+              launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.test.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 180_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
