@@ -14,7 +14,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(settings.version),
   },
   build: {
-    outDir: `dist/${settings.flavor}`,
+    outDir: process.env['OUT_DIR'] ?? `dist/${settings.flavor}`,
     emptyOutDir: true,
     target: 'es2022',
   },
