@@ -28,6 +28,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts'],
+          // This package has an extensionless import that Node's own loader refuses; let Vite resolve it.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {
