@@ -37,6 +37,10 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          // Deps are served as their own ES modules: discovering and re-bundling them mid-run reloads tests.
+          deps: {
+            optimizer: { client: { noDiscovery: true, include: ['@material/material-color-utilities'] } },
+          },
           browser: {
             enabled: true,
             headless: true,

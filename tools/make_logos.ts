@@ -13,7 +13,7 @@ const logos: Record<string, { width: number; height: number; svg: string }> = {
   norrak: {
     width: 640,
     height: 400,
-    svg: `<rect x="8" y="8" width="624" height="384" rx="48" fill="#FFFFFF"/>
+    svg: `<rect x="0" y="0" width="640" height="400" rx="48" fill="#FFFFFF"/>
       <rect x="32" y="32" width="576" height="336" rx="32" fill="#13245D"/>
       <path d="M120 300 L120 100 L240 300 L240 100" fill="none" stroke="#F5C518" stroke-width="36" stroke-linejoin="round"/>
       <text x="430" y="245" font-family="DejaVu Sans, sans-serif" font-size="130" font-weight="700" fill="#FFFFFF" text-anchor="middle">NRK</text>`,

@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Deferred, installFakePorts, type FakePorts } from './testing/fake_ports.ts';
+
+const calls: string[] = [];
+const orientation = new Deferred<void>();
+let fakes: FakePorts | undefined;
+
+vi.mock('./platform/web_ports.ts', () => ({
+  webPorts: () => {
+    calls.push('ports');
+    fakes = installFakePorts();
+    fakes.orientation.lockPortraitUp = () => {
+      calls.push('orientation');
+      return orientation.promise;
+    };
+    return fakes;
+  },
+}));
+
+vi.mock('@ionic/core/components', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@ionic/core/components')>();
+  return {
+    ...original,
+    initialize: (...args: Parameters<typeof original.initialize>) => {
+      calls.push('ui');
+      original.initialize(...args);
+    },
+  };
+});
+
+describe('start-up', () => {
+  it('assigns the flavor, readies the UI, asks for portrait, and starts on the splash alone once refused', async () => {
+    await import('./main.ts');
+    const { F } = await import('./flavors.ts');
+    expect(F.name).toBe('norrakdev');
+    expect(calls).toEqual(['ports', 'ui', 'orientation']);
+    expect(document.querySelector('app-root')).toBeNull();
+
+    orientation.reject(new Error('not in full screen'));
+    await expect.poll(() => document.querySelector('app-root splash-screen')).not.toBeNull();
+    const { navigation } = await import('./navigation.ts');
+    expect(navigation().screens.map((screen) => screen.localName)).toEqual(['splash-screen']);
+    expect(document.title).toBe('Norrak Dev');
+  });
+});
