@@ -9,7 +9,7 @@ export class FetchHttp implements HttpPort {
     try {
       const response = await fetch(request.url, {
         method: request.method,
-        headers: request.headers.map(([name, value]) => [name, value]),
+        headers: request.headers.map(([name, value]): [string, string] => [name, value]),
         body: request.body as BodyInit | undefined,
         credentials: 'omit',
         cache: 'no-store',

@@ -1,0 +1,88 @@
+import { ports } from '../../platform/ports.ts';
+import { PrefKeys, SharedPrefUtils } from '../helpers/shared_pref_utils.ts';
+import type { HeaderMap, JsonBody } from './abstract_api_client.ts';
+import { ApiClient } from './api_client.ts';
+import { ApiException, HttpException } from './api_failures.ts';
+import type { ApiResponse } from './api_response.ts';
+import { decodeJson, isJsonObject, jsonKindName, type JsonKind, type JsonValue } from './json.ts';
+
+export const AUTH_PATH = 'api/auth';
+export const VALIDATE_TICKET_PATH = 'api/validate/ticket';
+export const LATEST_VERSION_PATH = 'api/app/latest';
+
+/**
+ * The app's three backend operations. Made for one operation: the locale header follows the device's locale
+ * at the moment the service is made, and the token is read from the preferences for every validation.
+ */
+export class ApiService {
+  readonly serviceHeaders: HeaderMap;
+
+  constructor(readonly host: string) {
+    const headers = ApiClient.getDefaultHeaders();
+    headers.set('App-Enduser-locale', ports().locale.localeName() === 'fi_FI' ? 'fi' : 'en');
+    this.serviceHeaders = headers;
+  }
+
+  protected _getClient(): ApiClient {
+    return new ApiClient(this.host);
+  }
+
+  /** Signs in and stores the token; completes with true once it is stored, otherwise fails. */
+  async auth(username: string, password: string): Promise<true> {
+    const body = new Map([
+      ['username', username],
+      ['password', password],
+    ]);
+    const response = await this._getClient().post(AUTH_PATH, body);
+    const status = response.statusCode;
+    if (status >= 500) throw new HttpException(`Palvelinvirhe: ${status}, yritä myöhemmin uudelleen.`);
+    if (status !== 200 && status !== 201) throw new ApiException(`Tapahtui virhe kirjautuessa: ${status}`);
+    const answer = decodeJson(response.bodyText());
+    if (!isJsonObject(answer)) throw new TypeError(`The sign-in answer is a JSON ${jsonKindName(answer)}`);
+    const token = answer['token'];
+    if (token === undefined) throw new ApiException('Unable to decode token');
+    if (typeof token !== 'string') throw new TypeError(`The sign-in token is a JSON ${jsonKindName(token)}`);
+    await SharedPrefUtils.setKey(PrefKeys.token, token);
+    return true;
+  }
+
+  /** "Authorization" with the stored bearer token, or nothing when no token (or an empty one) is stored. */
+  async getAuth(): Promise<Map<string, string>> {
+    const token = await SharedPrefUtils.getKey(PrefKeys.token);
+    return token ? new Map([['Authorization', `Bearer ${token}`]]) : new Map();
+  }
+
+  /** Sends a ticket validation and hands back the response, whatever its status. */
+  async post(body: JsonBody): Promise<ApiResponse> {
+    const headers = new Map(this.serviceHeaders);
+    for (const [name, value] of await this.getAuth()) headers.set(name, value);
+    return this._getClient().post(VALIDATE_TICKET_PATH, body, headers);
+  }
+
+  /** The decoded body of a 2xx or 404 answer when it is of the expected kind; otherwise an ApiException. */
+  handleResponse<T extends JsonValue>(response: ApiResponse, expected: JsonKind<T>): T {
+    const status = response.statusCode;
+    if (!((status >= 200 && status <= 299) || status === 404)) {
+      throw new ApiException(`API request failed with status: ${status}`);
+    }
+    let decoded: JsonValue;
+    try {
+      decoded = decodeJson(response.bodyText());
+    } catch (error) {
+      throw new ApiException(
+        `Failed to decode response: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    if (!expected.matches(decoded)) {
+      throw new ApiException(
+        `Response type mismatch: expected ${expected.name}, got ${jsonKindName(decoded)}`,
+      );
+    }
+    return decoded;
+  }
+
+  /** Asks for the latest published app version; the caller judges the response. */
+  getLatestVersion(): Promise<ApiResponse> {
+    return this._getClient().get(LATEST_VERSION_PATH);
+  }
+}
