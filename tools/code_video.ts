@@ -1,0 +1,44 @@
+// Fake-camera videos of one code: optional blank lead-in frames, then the code centred on a white frame.
+import {
+  blankImage,
+  centredOnFrame,
+  fillRect,
+  linearCodeImage,
+  qrCodeImage,
+  type GrayImage,
+} from './codes.ts';
+import { encodeY4m } from './y4m.ts';
+
+export type CodeKind = 'qr' | 'code128';
+
+export interface CodeVideoOptions {
+  kind: CodeKind;
+  text: string;
+  width?: number;
+  height?: number;
+  fps?: number;
+  /** Frames showing the code. */
+  codeFrames?: number;
+  /** Grey frames without a code before the code appears. */
+  blankFrames?: number;
+}
+
+/** The side of the square in the top-left corner that marks frames showing the code, for timing. */
+export const CODE_MARK_SIZE = 16;
+const BLANK_SHADE = 200;
+
+export function codePicture(kind: CodeKind, text: string): GrayImage {
+  return kind === 'qr' ? qrCodeImage(text, 8) : linearCodeImage('code128', text, 3, 160);
+}
+
+export function codeVideo(options: CodeVideoOptions): Uint8Array {
+  const { kind, text, width = 640, height = 480, fps = 15, codeFrames = 15, blankFrames = 0 } = options;
+  const codeFrame = centredOnFrame(codePicture(kind, text), width, height);
+  fillRect(codeFrame, 0, 0, CODE_MARK_SIZE, CODE_MARK_SIZE, 0);
+  const blankFrame = blankImage(width, height, BLANK_SHADE);
+  const frames = [
+    ...Array<GrayImage>(blankFrames).fill(blankFrame),
+    ...Array<GrayImage>(codeFrames).fill(codeFrame),
+  ];
+  return encodeY4m(frames, fps);
+}
