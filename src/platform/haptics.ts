@@ -3,7 +3,7 @@ export interface HapticsPort {
   vibrate(): Promise<void>;
 }
 
-const VIBRATION_MS = 100;
+export const VIBRATION_MS = 100;
 
 export class WebHaptics implements HapticsPort {
   async vibrate(): Promise<void> {
