@@ -1,15 +1,47 @@
-import { html } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { html, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { ApiService } from '../api/api_service.ts';
+import { JsonKinds, type JsonObject, type JsonValue } from '../api/json.ts';
 import { LightElement } from '../components/light_element.ts';
+import { materialIcon } from '../components/material_icon.ts';
+import { optionalBoolean, optionalObject, optionalString } from '../components/models/json_members.ts';
+import { Ticket } from '../components/models/ticket.ts';
+import { ScanningState } from '../components/scanning_state.ts';
+import { MaterialColors } from '../helpers/material_colors.ts';
+import type { CameraScannerController, Detection } from '../../platform/camera_scanner.ts';
+import { ports } from '../../platform/ports.ts';
+import { F } from '../../flavors.ts';
+import { navigation } from '../../navigation.ts';
+import '../components/buttons/back_button_widget.ts';
+import '../components/buttons/toggle_flashlight_button.ts';
+import './scanner_screen.css';
 
-defineContent();
+defineButton();
 
-// Placeholder until the screen itself is built.
+const READ_TICKET_MESSAGE = 'Lue lippu'.toUpperCase();
+const VALIDATING_MESSAGE = 'Validating...';
+const VALID_MESSAGE = 'Lippu kunnossa';
+const INVALID_MESSAGE = 'Virheellinen lippu';
+const FAILED_MESSAGE = 'Virhe API-kutsussa';
+
+/** The gate's scanner: the camera picture, and over it the header and either the scan frame or the verdict. */
 @customElement('scanner-screen')
 export class ScannerScreen extends LightElement {
   @property({ type: Boolean }) isDoor: boolean;
   @property() area: string;
+
+  @state() private _scanningState: ScanningState = ScanningState.initial;
+  @state() private _message = READ_TICKET_MESSAGE;
+  @state() private _validationResult: JsonObject = {};
+  @state() private _controller?: CameraScannerController;
+
+  /** Set from the moment a code is taken until it has been handled; checked before anything else on a detection. */
+  private _isProcessing = false;
+  /** Counts the taps on "Jatka": work begun for an earlier scan must not touch the screen of a newer one. */
+  private _scanGeneration = 0;
+  private _cameraView?: HTMLElement;
 
   constructor(isDoor = true, area = '') {
     super();
@@ -17,13 +49,230 @@ export class ScannerScreen extends LightElement {
     this.area = area;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this._controller) return;
+    const camera = ports().camera;
+    this._controller = camera.createController();
+    this._cameraView = camera.createView(this._controller, this._onDetect);
+  }
+
+  override disconnectedCallback(): void {
+    this._controller?.dispose().catch(() => undefined);
+    this._controller = undefined;
+    this._cameraView = undefined;
+    super.disconnectedCallback();
+  }
+
+  private _isShown(): boolean {
+    return this.isConnected && navigation().isShown(this);
+  }
+
+  private _isCurrentScan(scan: number): boolean {
+    return this._isShown() && scan === this._scanGeneration;
+  }
+
+  private readonly _onDetect = async (detection: Detection): Promise<void> => {
+    const controller = this._controller;
+    if (this._isProcessing || this._scanningState !== ScanningState.initial || !controller) return;
+    const [first] = detection.barcodes;
+    if (!first) return;
+    const code = first.rawValue;
+    const scan = this._scanGeneration;
+    this._isProcessing = true;
+    try {
+      await ports().haptics.vibrate();
+      if (!this._isCurrentScan(scan)) return;
+      if (code) {
+        this._scanningState = ScanningState.validating;
+        this._message = VALIDATING_MESSAGE;
+        await controller.stop();
+        // After "Jatka" this code was abandoned: a door check would mark the ticket used, so it is not sent.
+        if (!this._isCurrentScan(scan)) return;
+        await this._validateTicket(code);
+      } else {
+        this._scanningState = ScanningState.error;
+        this._message = INVALID_MESSAGE;
+      }
+    } catch {
+      // A failed vibration or camera stop leaves the screen where it had got to.
+    } finally {
+      // "Jatka" has already cleared the flag for the scan that came after this one.
+      if (scan === this._scanGeneration) this._isProcessing = false;
+    }
+  };
+
+  private async _validateTicket(code: string): Promise<void> {
+    const scan = this._scanGeneration;
+    try {
+      const service = new ApiService(F.apiPath);
+      const body = new Map<string, string | boolean>([
+        ['code', code],
+        ['is_door', this.isDoor],
+      ]);
+      const area = this.area.trim();
+      if (area) body.set('area', area);
+      const response = await service.post(body);
+      const result = service.handleResponse(response, JsonKinds.object);
+      if (!this._isCurrentScan(scan)) return;
+      const isValid = optionalBoolean(result, 'isValid') ?? false;
+      const message = optionalString(result, 'message') ?? '';
+      this._validationResult = result;
+      this._scanningState = isValid ? ScanningState.success : ScanningState.error;
+      this._message = message || (isValid ? VALID_MESSAGE : INVALID_MESSAGE);
+    } catch {
+      if (!this._isCurrentScan(scan)) return;
+      this._scanningState = ScanningState.error;
+      this._message = FAILED_MESSAGE;
+      this._validationResult = {};
+    }
+  }
+
+  private readonly _resetScanner = () => {
+    if (!this._isShown()) return;
+    this._scanGeneration += 1;
+    this._scanningState = ScanningState.initial;
+    this._message = READ_TICKET_MESSAGE;
+    this._validationResult = {};
+    this._isProcessing = false;
+    this._controller?.start().catch(() => undefined);
+  };
+
   protected override render() {
-    return html`<ion-content>Scanner</ion-content>`;
+    return html`<div class="scanner-safe-area" style=${styleMap({ background: F.primaryColor.hex })}>
+      <div class="scanner-camera-layer">${this._cameraView ?? nothing}</div>
+      ${this._buildUiLayer()}
+    </div>`;
+  }
+
+  private _buildUiLayer() {
+    const scanning = this._scanningState === ScanningState.initial;
+    return html`<div class="scanner-ui-layer">
+      ${this._buildHeader()}
+      <div class="scanner-centre" aria-live="polite" aria-atomic="true">
+        ${scanning ? this._buildScannerFrame() : this._buildResultsDisplay()}
+      </div>
+      ${scanning ? nothing : this._buildContinueButton()}
+    </div>`;
+  }
+
+  private _buildHeader() {
+    return html`<div class="scanner-header">
+      <back-button-widget .controller=${this._controller}></back-button-widget>
+      <h1 class="scanner-title">${F.name.toUpperCase()}</h1>
+      <toggle-flashlight-button .controller=${this._controller}></toggle-flashlight-button>
+    </div>`;
+  }
+
+  private _buildScannerFrame() {
+    return html`<div class="scanner-frame" aria-hidden="true"></div>`;
+  }
+
+  private _buildResultsDisplay() {
+    return html`<div class="scanner-results">
+      <p class="scanner-message" style=${styleMap({ color: F.foregroundColor.hex })}>${this._message}</p>
+      <div class="scanner-gap-20"></div>
+      <ticket-display .result=${this._validationResult}></ticket-display>
+    </div>`;
+  }
+
+  private _buildContinueButton() {
+    return html`<div class="scanner-continue">
+      <ion-button
+        class="scanner-continue-button"
+        style=${styleMap({ '--background': MaterialColors.green })}
+        @click=${this._resetScanner}
+        >Jatka</ion-button
+      >
+    </div>`;
+  }
+}
+
+/** What the panel reads from a validation result. A "ticket" that cannot be read is kept apart from none. */
+interface PanelContent {
+  isValid: boolean;
+  message: string;
+  area: string;
+  ticket: Ticket | 'unreadable' | undefined;
+}
+
+function readPanelContent(result: JsonObject): PanelContent {
+  return {
+    isValid: optionalBoolean(result, 'isValid') ?? false,
+    message: optionalString(result, 'message') ?? '',
+    area: areaText(result['area']),
+    ticket: readTicket(result),
+  };
+}
+
+function readTicket(result: JsonObject): Ticket | 'unreadable' | undefined {
+  try {
+    const object = optionalObject(result, 'ticket');
+    return object && Ticket.fromMap(object);
+  } catch {
+    return 'unreadable';
+  }
+}
+
+/** Any JSON value as text: numbers by their digits, true/false as words, arrays and objects as compact JSON. */
+function areaText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return text.trim();
+}
+
+/** The verdict symbol and the ticket's details for one validation result; nothing when there is nothing to say. */
+@customElement('ticket-display')
+export class TicketDisplay extends LightElement {
+  @property({ attribute: false }) result: JsonObject = {};
+
+  protected override render() {
+    const { isValid, message, area, ticket } = readPanelContent(this.result);
+    if (!ticket && !message) return nothing;
+    return html`<div class="ticket-panel" style=${styleMap({ color: F.foregroundColor.hex })}>
+      ${this._buildStatusIcon(isValid)}
+      <div class="ticket-gap-16"></div>
+      ${
+        ticket instanceof Ticket
+          ? html`<div class="ticket-gap-24"></div>
+              ${this._buildTicketDetails(ticket)}`
+          : nothing
+      }
+      ${
+        area
+          ? html`<div class="ticket-gap-16"></div>
+              <p class="ticket-line ticket-area">Alue: ${area}</p>`
+          : nothing
+      }
+    </div>`;
+  }
+
+  private _buildStatusIcon(isValid: boolean) {
+    const [icon, color, label] = isValid
+      ? ['check_circle_outline', MaterialColors.green, 'Lippu kelpaa']
+      : ['error_outline', MaterialColors.red, 'Lippu ei kelpaa'];
+    return html`<span class="ticket-status" role="img" aria-label=${label}
+      >${materialIcon(icon, 120, color)}</span
+    >`;
+  }
+
+  private _buildTicketDetails(ticket: Ticket) {
+    const services = ticket.services ?? [];
+    return html`<div class="ticket-details">
+      <p class="ticket-variant">${ticket.variant}</p>
+      ${ticket.customer ? html`<p class="ticket-customer">${ticket.customer}</p>` : nothing}
+      <div class="ticket-gap-16"></div>
+      <p class="ticket-line">Kortti: ${ticket.code}</p>
+      <div class="ticket-gap-16"></div>
+      ${services.length > 0 ? html`<p class="ticket-line">Palvelut: ${services.join(', ')}</p>` : nothing}
+      <div class="ticket-gap-16"></div>
+    </div>`;
   }
 }
 
 declare global {
   interface HTMLElementTagNameMap {
     'scanner-screen': ScannerScreen;
+    'ticket-display': TicketDisplay;
   }
 }

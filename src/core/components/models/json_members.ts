@@ -1,10 +1,4 @@
-/** A decoded JSON value. */
-export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
-
-/** A decoded JSON object: text keys to decoded values. */
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
+import { isJsonObject, jsonKindName, type JsonObject, type JsonValue } from '../../api/json.ts';
 
 /**
  * Readers for one member of a decoded JSON object. A missing member and a JSON null read alike, as absent; a
@@ -41,11 +35,6 @@ export function optionalObject(object: JsonObject, key: string): JsonObject | un
   return value;
 }
 
-export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function mismatch(key: string, expected: string, value: JsonValue): TypeError {
-  const actual = Array.isArray(value) ? 'an array' : value === null ? 'null' : `a ${typeof value}`;
-  return new TypeError(`"${key}" must be ${expected}, got ${actual}`);
+  return new TypeError(`"${key}" must be ${expected}, got ${jsonKindName(value)}`);
 }

@@ -1,4 +1,5 @@
-import { optionalBoolean, optionalString, optionalStringList, type JsonObject } from './json_members.ts';
+import type { JsonObject } from '../../api/json.ts';
+import { optionalBoolean, optionalString, optionalStringList } from './json_members.ts';
 
 const NO_CODE = 'Ei koodia';
 

@@ -1,0 +1,41 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { MaterialColors } from '../../helpers/material_colors.ts';
+import { navigation } from '../../../navigation.ts';
+import { ScannerScreen } from '../../screens/scanner_screen.ts';
+import { isOnTopScreen } from '../hosting_screen.ts';
+import { LightElement } from '../light_element.ts';
+import './start_scanning_button.css';
+
+defineButton();
+
+/** The round green button that opens the scanner above the screen it sits on. */
+@customElement('start-scanning-button')
+export class StartScanningButton extends LightElement {
+  protected override render() {
+    return html`<ion-button
+      class="start-scanning"
+      style=${styleMap({ '--background': MaterialColors.green })}
+      @click=${this._onPressed}
+    >
+      <span class="start-scanning-lines">
+        <span>LUE</span>
+        <span>LIPPU</span>
+      </span>
+    </ion-button>`;
+  }
+
+  private readonly _onPressed = () => {
+    // A second tap while the scanner slides in would stack a second scanner.
+    if (!isOnTopScreen(this)) return;
+    void navigation().push(new ScannerScreen(true, ''));
+  };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'start-scanning-button': StartScanningButton;
+  }
+}
