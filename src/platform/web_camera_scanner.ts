@@ -1,12 +1,28 @@
-import type { CameraScannerController, CameraScannerPort } from './camera_scanner.ts';
+import type { CameraScannerController, CameraScannerPort, Detection } from './camera_scanner.ts';
+import { openRearCamera } from './camera/camera_feed.ts';
+import { CameraView } from './camera/camera_view.ts';
+import { scanVideo } from './camera/video_scanning.ts';
+import { WebCameraController } from './camera/web_camera_controller.ts';
+import { WorkerDecoder } from './camera/worker_decoder.ts';
 
-// Placeholder until the camera scanner is built: every use fails loudly.
+/** The rear camera through getUserMedia, decoded with BarcodeDetector (native or polyfill) in a worker. */
 export class WebCameraScanner implements CameraScannerPort {
+  private readonly decoder = new WorkerDecoder();
+
   createController(): CameraScannerController {
-    throw new Error('The camera scanner is not available yet');
+    return new WebCameraController({
+      openCamera: () => {
+        this.decoder.warmUp();
+        return openRearCamera();
+      },
+      scan: scanVideo(this.decoder),
+    });
   }
 
-  createView(): HTMLElement {
-    throw new Error('The camera scanner is not available yet');
+  createView(controller: CameraScannerController, onDetect: (detection: Detection) => void): HTMLElement {
+    if (!(controller instanceof WebCameraController)) {
+      throw new Error('The web camera view shows only controllers made by the web camera scanner');
+    }
+    return new CameraView(controller, onDetect);
   }
 }

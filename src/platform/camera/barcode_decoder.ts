@@ -1,0 +1,87 @@
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import type { Barcode } from '../camera_scanner.ts';
+
+/** What this app needs of a BarcodeDetector, the platform's own or the polyfill. */
+export interface DetectorLike {
+  detect(image: ImageBitmap | OffscreenCanvas): Promise<ReadonlyArray<{ rawValue: string; format: string }>>;
+}
+
+interface NativeDetectorClass {
+  new (options: { formats: readonly string[] }): DetectorLike;
+  getSupportedFormats(): Promise<readonly string[]>;
+}
+
+export interface FrameDecoder {
+  /** The barcodes in one frame, in the detector's order. Closes the frame. */
+  decode(frame: ImageBitmap): Promise<Barcode[]>;
+}
+
+function toBarcodes(found: ReadonlyArray<{ rawValue: string; format: string }>): Barcode[] {
+  return found.map(({ rawValue, format }) => ({ rawValue, format }));
+}
+
+/** The polyfill reads light-on-dark codes itself (zxing's tryInvert), so every frame goes in as it is. */
+export function plainDecoder(detector: DetectorLike): FrameDecoder {
+  return {
+    async decode(frame) {
+      try {
+        return toBarcodes(await detector.detect(frame));
+      } finally {
+        frame.close();
+      }
+    },
+  };
+}
+
+/**
+ * A platform detector may read only dark-on-light codes; every other frame is inverted before it goes in, so
+ * a ticket shown on a phone in dark mode is read too, at half the frame rate of a printed one.
+ */
+export function alternatelyInvertingDecoder(detector: DetectorLike): FrameDecoder {
+  let invertNext = false;
+  let canvas: OffscreenCanvas | undefined;
+  return {
+    async decode(frame) {
+      const invert = invertNext;
+      invertNext = !invertNext;
+      try {
+        if (!invert) return toBarcodes(await detector.detect(frame));
+        canvas ??= new OffscreenCanvas(frame.width, frame.height);
+        canvas.width = frame.width;
+        canvas.height = frame.height;
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('No 2D canvas for inverting frames');
+        context.filter = 'invert(1)';
+        context.drawImage(frame, 0, 0);
+        return toBarcodes(await detector.detect(canvas));
+      } finally {
+        frame.close();
+      }
+    },
+  };
+}
+
+async function nativeDetector(scope: object): Promise<DetectorLike | undefined> {
+  const native = (scope as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
+  if (!native) return undefined;
+  const formats = await native.getSupportedFormats().catch(() => []);
+  return formats.length > 0 ? new native({ formats }) : undefined;
+}
+
+/** The zxing-wasm polyfill, its .wasm served from the app's own assets. All formats. */
+export async function polyfillDetector(): Promise<DetectorLike> {
+  const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
+  await prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+    },
+    fireImmediately: true,
+  });
+  return new BarcodeDetector();
+}
+
+/** The platform's BarcodeDetector with every format it supports, else the polyfill. */
+export async function loadFrameDecoder(scope: object = globalThis): Promise<FrameDecoder> {
+  const native = await nativeDetector(scope);
+  return native ? alternatelyInvertingDecoder(native) : plainDecoder(await polyfillDetector());
+}
