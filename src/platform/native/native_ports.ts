@@ -1,0 +1,23 @@
+import type { Ports } from '../ports.ts';
+import { webPorts } from '../web_ports.ts';
+import { NativeHaptics } from './native_haptics.ts';
+import { NativeHttp } from './native_http.ts';
+import { NativeLocale } from './native_locale.ts';
+import { NativeOrientation } from './native_orientation.ts';
+import { NativePackageInfo } from './native_package_info.ts';
+import { NativePreferences } from './native_preferences.ts';
+import { NativeUrlLauncher } from './native_url_launcher.ts';
+
+/** The ports of the Android app. The camera and the clock work in the WebView as they do on the web. */
+export async function nativePorts(): Promise<Ports> {
+  return {
+    ...webPorts(),
+    preferences: new NativePreferences(),
+    http: new NativeHttp(),
+    haptics: new NativeHaptics(),
+    orientation: new NativeOrientation(),
+    locale: await NativeLocale.load(),
+    packageInfo: new NativePackageInfo(),
+    urlLauncher: new NativeUrlLauncher(),
+  };
+}
