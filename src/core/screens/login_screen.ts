@@ -1,26 +1,102 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { ApiService } from '../api/api_service.ts';
+import {
+  TextEditingController,
+  type AuthenticationTextFormField,
+} from '../components/authentication_text_form_field.ts';
+import { isStillShown } from '../components/hosting_screen.ts';
 import { LightElement } from '../components/light_element.ts';
+import { MaterialColors } from '../helpers/material_colors.ts';
 import { F } from '../../flavors.ts';
+import { navigation } from '../../navigation.ts';
+import { HomeScreen } from './home_screen.ts';
+import '../components/authentication_text_form_field.ts';
 import '../components/team_logo.ts';
+import './login_screen.css';
 
+defineButton();
 defineContent();
-defineHeader();
-defineTitle();
-defineToolbar();
 
-// Placeholder until the screen itself is built.
+const EMPTY_INPUT_MESSAGE = 'Sähköposti ja salasana eivät voi olla tyhjiä.';
+const LOGIN_FAILED_MESSAGE = 'Virhe kirjautumisessa';
+
+/** Sign-in with a user name and a password; a success replaces this screen with home. */
 @customElement('login-screen')
 export class LoginScreen extends LightElement {
+  @state() private _errorMessage = '';
+
+  private readonly _usernameController = new TextEditingController();
+  private readonly _passwordController = new TextEditingController();
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._usernameController.dispose();
+    this._passwordController.dispose();
+  }
+
+  /** Every press is an attempt of its own; one still pending does not hold the next one back. */
+  private async _login(): Promise<void> {
+    this._errorMessage = '';
+    const username = this._usernameController.text.trim();
+    const password = this._passwordController.text.trim();
+    if (username === '' || password === '') {
+      this._errorMessage = EMPTY_INPUT_MESSAGE;
+      return;
+    }
+    try {
+      const signedIn = await new ApiService(F.apiPath).auth(username, password);
+      if (!isStillShown(this)) return;
+      if (signedIn) this._completeLogin();
+    } catch {
+      if (isStillShown(this)) this._errorMessage = LOGIN_FAILED_MESSAGE;
+    }
+  }
+
+  private _completeLogin(): void {
+    void navigation().replace(this, new HomeScreen());
+  }
+
   protected override render() {
-    return html`<ion-header
-        ><ion-toolbar><ion-title>Login</ion-title></ion-toolbar></ion-header
-      >
-      <ion-content><team-logo flavor-name=${F.name}></team-logo></ion-content>`;
+    return html`<ion-content>
+      <div class="login-column">
+        <team-logo flavor-name=${F.name}></team-logo>
+        ${this._buildForm()} ${this._buildErrorMessage()}
+      </div>
+    </ion-content>`;
+  }
+
+  private _buildForm() {
+    // A real form lets password managers recognise the sign-in; it never submits by itself.
+    return html`<form class="login-panel" @submit=${(event: Event) => event.preventDefault()}>
+      ${this._buildField('email', 'Username', this._usernameController, 'username')}
+      ${this._buildField('vpn_key', 'Password', this._passwordController, 'current-password')}
+      <ion-button class="login-button" expand="block" @click=${() => void this._login()}>Login</ion-button>
+    </form>`;
+  }
+
+  private _buildField(
+    icon: string,
+    label: string,
+    controller: TextEditingController,
+    autocomplete: AuthenticationTextFormField['autocomplete'],
+  ) {
+    return html`<authentication-text-form-field
+      icon=${icon}
+      label=${label}
+      autocomplete=${autocomplete}
+      .controller=${controller}
+    ></authentication-text-form-field>`;
+  }
+
+  private _buildErrorMessage() {
+    if (this._errorMessage === '') return html``;
+    return html`<p class="login-error" role="alert" style=${styleMap({ color: MaterialColors.red })}>
+      ${this._errorMessage}
+    </p>`;
   }
 }
 

@@ -1,31 +1,99 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { ApiService } from '../api/api_service.ts';
+import { decodeJson, isJsonObject } from '../api/json.ts';
+import { isStillShown } from '../components/hosting_screen.ts';
 import { LightElement } from '../components/light_element.ts';
+import { PrefKeys, SharedPrefUtils } from '../helpers/shared_pref_utils.ts';
 import { F } from '../../flavors.ts';
+import { navigation } from '../../navigation.ts';
+import { ports } from '../../platform/ports.ts';
+import { HomeScreen } from './home_screen.ts';
+import { LoginScreen } from './login_screen.ts';
 import '../components/team_logo.ts';
+import './splash_screen.css';
 
 defineContent();
-defineHeader();
-defineTitle();
-defineToolbar();
+defineSpinner();
 
-// Placeholder until the screen itself is built.
+const OK = 200;
+
+/** The checking line of the splash: the text and a turning spinner on its right. */
+@customElement('validating-block')
+export class ValidatingBlock extends LightElement {
+  protected override render() {
+    return html`<span class="validating-text">Tarkistetaan...</span>
+      <ion-spinner name="circular"></ion-spinner>`;
+  }
+}
+
+/**
+ * The first screen of every run: refreshes the stored latest version, then after one more second opens home
+ * when a sign-in token is stored, else login.
+ */
 @customElement('splash-screen')
 export class SplashScreen extends LightElement {
+  private _started = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this._started) return;
+    this._started = true;
+    void this._performInitializationTasks();
+  }
+
+  private async _performInitializationTasks(): Promise<void> {
+    // A store that cannot be read counts as holding no token: the staff member signs in again.
+    const token = await SharedPrefUtils.getKey(PrefKeys.token).catch(() => undefined);
+    await this._refreshLatestVersion().catch(() => undefined);
+    await ports().clock.delay(1000);
+    if (!isStillShown(this)) return;
+    const next = token ? new HomeScreen() : new LoginScreen();
+    void navigation().replace(this, next);
+  }
+
+  /** Stores the published version; an unusable answer removes it. A request that fails changes nothing. */
+  private async _refreshLatestVersion(): Promise<void> {
+    const response = await new ApiService(F.apiPath).getLatestVersion();
+    if (response.statusCode === OK) {
+      try {
+        await this._storeLatestVersion(response.bodyText());
+        return;
+      } catch {
+        // Removed below, like any other unusable answer.
+      }
+    }
+    await SharedPrefUtils.removeKey(PrefKeys.version);
+    await SharedPrefUtils.removeKey(PrefKeys.versionUrl);
+  }
+
+  private async _storeLatestVersion(body: string): Promise<void> {
+    const answer = decodeJson(body);
+    if (!isJsonObject(answer)) throw new TypeError('The latest-version answer is not a JSON object');
+    const version = answer['version'];
+    if (typeof version !== 'string') throw new TypeError('The latest version is not a text');
+    await SharedPrefUtils.setKey(PrefKeys.version, version);
+    if (!('download_android' in answer)) return;
+    const downloadUrl = answer['download_android'];
+    if (typeof downloadUrl !== 'string') throw new TypeError('The download address is not a text');
+    await SharedPrefUtils.setKey(PrefKeys.versionUrl, downloadUrl);
+  }
+
   protected override render() {
-    return html`<ion-header
-        ><ion-toolbar><ion-title>Splash</ion-title></ion-toolbar></ion-header
-      >
-      <ion-content><team-logo flavor-name=${F.name}></team-logo></ion-content>`;
+    return html`<ion-content>
+      <div class="splash-column">
+        <team-logo flavor-name=${F.name}></team-logo>
+        <validating-block></validating-block>
+      </div>
+    </ion-content>`;
   }
 }
 
 declare global {
   interface HTMLElementTagNameMap {
     'splash-screen': SplashScreen;
+    'validating-block': ValidatingBlock;
   }
 }

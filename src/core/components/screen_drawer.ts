@@ -1,0 +1,70 @@
+import { html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { materialIcon } from './material_icon.ts';
+import './side_bar.ts';
+
+defineContent();
+defineMenu();
+defineMenuButton();
+
+let drawers = 0;
+
+/**
+ * The side drawer of one screen, holding the side menu. Each screen gets its own ids, so two screens on the
+ * stack (or one replacing another) never open each other's drawer, and the swipe from the leading edge opens
+ * it only while its screen is the one in view (not while the scanner covers it).
+ */
+export class ScreenDrawer implements ReactiveController {
+  readonly menuId: string;
+  readonly contentId: string;
+  private _inView = true;
+
+  constructor(
+    private readonly host: ReactiveControllerHost & HTMLElement,
+    screenName: string,
+  ) {
+    drawers += 1;
+    this.menuId = `${screenName}-menu-${drawers}`;
+    this.contentId = `${screenName}-main-${drawers}`;
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    this.host.addEventListener('ionViewWillEnter', this._onEnter);
+    this.host.addEventListener('ionViewWillLeave', this._onLeave);
+  }
+
+  hostDisconnected(): void {
+    this.host.removeEventListener('ionViewWillEnter', this._onEnter);
+    this.host.removeEventListener('ionViewWillLeave', this._onLeave);
+  }
+
+  private readonly _onEnter = () => this._setInView(true);
+  private readonly _onLeave = () => this._setInView(false);
+
+  private _setInView(inView: boolean): void {
+    this._inView = inView;
+    this.host.requestUpdate();
+  }
+
+  /** The drawer and, beside it, the page it slides over. */
+  build(page: TemplateResult): TemplateResult {
+    return html`<ion-menu
+        menu-id=${this.menuId}
+        content-id=${this.contentId}
+        type="overlay"
+        .swipeGesture=${this._inView}
+      >
+        <ion-content><side-bar></side-bar></ion-content>
+      </ion-menu>
+      <div class="ion-page" id=${this.contentId}>${page}</div>`;
+  }
+
+  buildMenuButton(): TemplateResult {
+    return html`<ion-menu-button menu=${this.menuId} auto-hide="false"
+      >${materialIcon('menu', 24)}</ion-menu-button
+    >`;
+  }
+}

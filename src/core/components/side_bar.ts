@@ -1,0 +1,91 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { PrefKeys, SharedPrefUtils } from '../helpers/shared_pref_utils.ts';
+import { StringExtension } from '../helpers/string_extension.ts';
+import { F } from '../../flavors.ts';
+import { navigation } from '../../navigation.ts';
+import { AboutScreen } from '../screens/about_screen.ts';
+import { HomeScreen } from '../screens/home_screen.ts';
+import { LoginScreen } from '../screens/login_screen.ts';
+import { hostingScreen, isStillShown } from './hosting_screen.ts';
+import { LightElement } from './light_element.ts';
+import { materialIcon } from './material_icon.ts';
+import './side_bar.css';
+
+defineItem();
+defineList();
+
+const DRAWER_EVENTS = ['ionWillOpen', 'ionDidOpen', 'ionWillClose', 'ionDidClose'] as const;
+
+/** The side menu of home and about: moves to home, to about, and logout. Lives inside an ion-menu. */
+@customElement('side-bar')
+export class SideBar extends LightElement {
+  private _drawer?: HTMLIonMenuElement;
+  /** Follows the drawer's own events: a drawer that has begun to close counts as closed. */
+  private _drawerOpen = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._drawer = this.closest('ion-menu') ?? undefined;
+    for (const name of DRAWER_EVENTS) this._drawer?.addEventListener(name, this._onDrawerEvent);
+  }
+
+  override disconnectedCallback(): void {
+    for (const name of DRAWER_EVENTS) this._drawer?.removeEventListener(name, this._onDrawerEvent);
+    this._drawer = undefined;
+    super.disconnectedCallback();
+  }
+
+  /** Forgets the sign-in and the version entries, one after another. */
+  private async _logout(): Promise<void> {
+    await SharedPrefUtils.removeKey(PrefKeys.token);
+    await SharedPrefUtils.removeKey(PrefKeys.version);
+    await SharedPrefUtils.removeKey(PrefKeys.versionUrl);
+  }
+
+  private readonly _onDrawerEvent = (event: Event) => {
+    this._drawerOpen = event.type === 'ionWillOpen' || event.type === 'ionDidOpen';
+  };
+
+  private _replaceHostWith(next: HTMLElement): void {
+    const host = hostingScreen(this);
+    if (host) void navigation().replace(host, next);
+  }
+
+  private readonly _onLogout = async () => {
+    await this._logout();
+    if (this._drawerOpen && isStillShown(this)) this._replaceHostWith(new LoginScreen());
+  };
+
+  protected override render() {
+    return html`<ion-list class="side-bar-list" lines="none">
+      ${this._buildHeader()}
+      ${this._buildRow('home', StringExtension.capitalize('home'), () => this._replaceHostWith(new HomeScreen()))}
+      ${this._buildRow('info', StringExtension.capitalize('about'), () => this._replaceHostWith(new AboutScreen()))}
+      <div class="side-bar-gap"></div>
+      ${this._buildRow('logout', 'Logout', () => void this._onLogout())}
+    </ion-list>`;
+  }
+
+  private _buildHeader() {
+    return html`<header class="side-bar-header">
+      <div class="side-bar-menu-label">${'menu'.toUpperCase()}</div>
+      <div class="side-bar-title">${F.title}</div>
+    </header>`;
+  }
+
+  private _buildRow(icon: string, title: string, onTap: () => void) {
+    return html`<ion-item button detail="false" @click=${onTap}>
+      <span slot="start" class="side-bar-icon">${materialIcon(icon, 24)}</span>
+      <span class="side-bar-row-title">${title}</span>
+    </ion-item>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'side-bar': SideBar;
+  }
+}

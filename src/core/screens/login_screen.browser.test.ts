@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Deferred, installFakePorts, jsonResponse, type FakePorts } from '../../testing/fake_ports.ts';
+import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
+import { AuthenticationTextFormField } from '../components/authentication_text_form_field.ts';
+import { LoginScreen } from './login_screen.ts';
+import {
+  eventually,
+  flush,
+  stackNames,
+  tap,
+  topScreen,
+  typeInto,
+  visibleText,
+} from './screen_test_helpers.ts';
+import type { HttpResponse } from '../../platform/http.ts';
+
+const EMPTY_INPUT = 'Sähköposti ja salasana eivät voi olla tyhjiä.';
+const FAILED = 'Virhe kirjautumisessa';
+
+describe('LoginScreen', () => {
+  let fakes: FakePorts;
+  let harness: ScreenHarness;
+  let login: LoginScreen;
+
+  beforeEach(async () => {
+    fakes = installFakePorts();
+    harness = await mountNavigation();
+    login = new LoginScreen();
+    await harness.navigation.open(login);
+    await login.updateComplete;
+  });
+  afterEach(() => harness.destroy());
+
+  async function signIn(username: string, password: string): Promise<void> {
+    await typeInto(login, 'Username', username);
+    await typeInto(login, 'Password', password);
+    tap(login, 'Login');
+    await flush();
+  }
+
+  it.each([
+    ['both blank', '', ''],
+    ['user name blank', '', 'secret'],
+    ['password blank', 'staff', ''],
+    ['both only spaces', '   ', '  '],
+    ['password only spaces', 'staff', '   '],
+    ['user name only white space', '\t \n', 'secret'],
+  ])('%s: shows the empty-input message and sends nothing', async (_case, username, password) => {
+    await signIn(username, password);
+    expect(visibleText(login)).toContain(EMPTY_INPUT);
+    expect(fakes.http.requests).toHaveLength(0);
+    expect(stackNames(harness)).toEqual(['login-screen']);
+  });
+
+  it('sends the user name and the password without surrounding spaces, stores the token and opens home', async () => {
+    fakes.http.on('api/auth', jsonResponse(200, { token: 'tok-1' }));
+    await signIn('  staff@example.org ', ' pass word\t');
+    expect(fakes.http.bodiesTo('api/auth')).toEqual([
+      { username: 'staff@example.org', password: 'pass word' },
+    ]);
+    expect(fakes.preferences.entries.get('token')).toBe('tok-1');
+    expect(stackNames(harness)).toEqual(['home-screen']);
+    await eventually(() => expect(login.isConnected).toBe(false));
+
+    // The system back action on home leaves the app instead of returning to login.
+    await harness.navigation.back();
+    expect(harness.leftApp()).toBe(1);
+    expect(stackNames(harness)).toEqual(['home-screen']);
+  });
+
+  it.each([
+    ['refused', () => jsonResponse(401, { message: 'wrong password' })],
+    ['server error', () => jsonResponse(503, {})],
+    ['no token', () => jsonResponse(200, { user: 'x' })],
+    ['unreachable', () => Promise.reject(new Error('connection refused'))],
+  ])(
+    '%s: shows the one failure text, never the failure own message',
+    async (_case, answer: () => HttpResponse | Promise<HttpResponse>) => {
+      fakes.http.on('api/auth', answer);
+      await signIn('staff', 'secret');
+      const text = visibleText(login);
+      expect(text).toContain(FAILED);
+      expect(text).not.toMatch(/401|503|wrong password|decode|refused/);
+      expect(fakes.preferences.entries.has('token')).toBe(false);
+      expect(stackNames(harness)).toEqual(['login-screen']);
+    },
+  );
+
+  it('a failed token write shows the failure text', async () => {
+    fakes.http.on('api/auth', jsonResponse(200, { token: 'tok' }));
+    fakes.preferences.failOn.add('set token');
+    await signIn('staff', 'secret');
+    expect(visibleText(login)).toContain(FAILED);
+    expect(stackNames(harness)).toEqual(['login-screen']);
+  });
+
+  it('removes the red message as soon as Login is pressed again, and shows it again only if that fails', async () => {
+    const answer = new Deferred<HttpResponse>();
+    fakes.http.on('api/auth', () => jsonResponse(401, {}));
+    await signIn('staff', 'secret');
+    expect(visibleText(login)).toContain(FAILED);
+
+    fakes.http.on('api/auth', () => answer.promise);
+    tap(login, 'Login');
+    await flush();
+    expect(visibleText(login)).not.toContain(FAILED);
+    expect(fakes.http.requests).toHaveLength(2);
+
+    answer.resolve(jsonResponse(500, {}));
+    await flush();
+    expect(visibleText(login)).toContain(FAILED);
+
+    // An empty input after a failure replaces the failure text with the empty-input text.
+    await typeInto(login, 'Password', ' ');
+    tap(login, 'Login');
+    await flush();
+    expect(visibleText(login)).toContain(EMPTY_INPUT);
+    expect(visibleText(login)).not.toContain(FAILED);
+  });
+
+  it('two quick presses start two attempts; the first success moves, the later answer is ignored', async () => {
+    const first = new Deferred<HttpResponse>();
+    const second = new Deferred<HttpResponse>();
+    const answers = [first, second];
+    fakes.http.on('api/auth', () => answers.shift()?.promise ?? Promise.reject(new Error('third request')));
+    await typeInto(login, 'Username', 'staff');
+    await typeInto(login, 'Password', 'secret');
+    tap(login, 'Login');
+    tap(login, 'Login');
+    await flush();
+    expect(fakes.http.requests).toHaveLength(2);
+
+    first.resolve(jsonResponse(200, { token: 'first' }));
+    await flush();
+    expect(stackNames(harness)).toEqual(['home-screen']);
+    const home = topScreen(harness);
+
+    second.resolve(jsonResponse(401, {}));
+    await flush();
+    await harness.settle();
+    expect(stackNames(harness)).toEqual(['home-screen']);
+    expect(topScreen(harness)).toBe(home);
+    expect(document.querySelectorAll('home-screen')).toHaveLength(1);
+    expect(visibleText(document.body)).not.toContain(FAILED);
+  });
+
+  it('offers the fields to password managers and hides only the password', async () => {
+    const inputs = [...login.querySelectorAll('ion-input')];
+    const natives = await Promise.all(inputs.map((input) => input.getInputElement()));
+    expect(natives.map((native) => [native.type, native.autocomplete])).toEqual([
+      ['text', 'username'],
+      ['password', 'current-password'],
+    ]);
+    expect(login.querySelector('form')?.contains(natives[1] ?? null)).toBe(true);
+  });
+
+  it('keeps typed text across redraws and forgets it when the screen is removed', async () => {
+    await typeInto(login, 'Username', 'staff');
+    await signIn('staff', '');
+    const native = await query(login, 'ion-input').getInputElement();
+    expect(native.value).toBe('staff');
+    fakes.http.on('api/auth', jsonResponse(200, { token: 't' }));
+    const fields = [...login.querySelectorAll('authentication-text-form-field')];
+    await signIn('staff', 'secret');
+    await eventually(() => expect(login.isConnected).toBe(false));
+    expect(fields.map((field) => field.controller.text)).toEqual(['', '']);
+  });
+});
+
+describe('AuthenticationTextFormField', () => {
+  let harness: ScreenHarness;
+  beforeEach(async () => {
+    installFakePorts();
+    harness = await mountNavigation();
+  });
+  afterEach(() => harness.destroy());
+
+  it.each([
+    ['Password', true],
+    ['password', true],
+    ['PASSWORD', true],
+    ['New pAssWord again', true],
+    ['Passwords', true],
+    ['Username', false],
+    ['Pass word', false],
+    ['Salasana', false],
+  ])('label %j obscures the input: %s', async (label, obscured) => {
+    const field = new AuthenticationTextFormField();
+    field.icon = 'vpn_key';
+    field.label = label;
+    document.body.append(field);
+    await field.updateComplete;
+    const input = query(field, 'ion-input');
+    await eventually(() => expect(input.shadowRoot ?? input.querySelector('input')).toBeTruthy());
+    const native = await input.getInputElement();
+    expect(native.type).toBe(obscured ? 'password' : 'text');
+    field.remove();
+  });
+
+  it('draws its icon in the scheme primary colour in front of the input', async () => {
+    const field = new AuthenticationTextFormField();
+    field.icon = 'email';
+    field.label = 'Username';
+    document.body.append(field);
+    await field.updateComplete;
+    const icon = query(field, '[data-icon="email"]');
+    const primary = getComputedStyle(document.documentElement)
+      .getPropertyValue('--md-sys-color-primary')
+      .trim();
+    const toRgb = (hex: string) => {
+      const value = Number.parseInt(hex.slice(1), 16);
+      return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
+    };
+    expect(getComputedStyle(icon).color).toBe(toRgb(primary));
+    expect(icon.closest('[slot="start"]')).not.toBeNull();
+    field.remove();
+  });
+});

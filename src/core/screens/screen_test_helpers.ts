@@ -1,0 +1,74 @@
+import { expect } from 'vitest';
+import type { ScreenHarness } from '../../testing/screen_harness.ts';
+
+/** Lets pending promise continuations and Lit updates run. */
+export async function flush(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Polls until `check` passes (for work that runs across real timers, such as Ionic's component loading). */
+export async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
+  const end = performance.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (performance.now() > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
+/** The tag names of the screens on the stack, bottom first. */
+export function stackNames(harness: ScreenHarness): string[] {
+  return harness.navigation.screens.map((screen) => screen.localName);
+}
+
+export function topScreen(harness: ScreenHarness): HTMLElement {
+  const top = harness.navigation.screens.at(-1);
+  if (!top) throw new Error('The stack is empty');
+  return top;
+}
+
+/** The visible text of `element` with runs of white space folded. */
+export function visibleText(element: Element): string {
+  return (element as HTMLElement).innerText.replace(/\s+/g, ' ').trim();
+}
+
+/** The button or row inside `root` whose visible text is exactly `label`. */
+export function findControl(root: Element, label: string): HTMLElement {
+  const candidates = [...root.querySelectorAll<HTMLElement>('ion-button, ion-item, button')];
+  const found = candidates.find((candidate) => visibleText(candidate) === label);
+  if (!found) throw new Error(`No control labelled "${label}"`);
+  return found;
+}
+
+export function tap(root: Element, label: string): void {
+  findControl(root, label).click();
+}
+
+/** Types `text` into the native input of the labelled ion-input, as a user's keystrokes would end up. */
+export async function typeInto(root: Element, label: string, text: string): Promise<void> {
+  const field = [...root.querySelectorAll('ion-input')].find((input) => input.label === label);
+  if (!field) throw new Error(`No field labelled "${label}"`);
+  const native = await field.getInputElement();
+  native.value = text;
+  native.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+export function expectText(root: Element, text: string): void {
+  expect(visibleText(root)).toContain(text);
+}
+
+/** The first element under `root` matching `selector`; fails the test when there is none. */
+export function query<K extends keyof HTMLElementTagNameMap>(
+  root: ParentNode,
+  selector: K,
+): HTMLElementTagNameMap[K];
+export function query(root: ParentNode, selector: string): HTMLElement;
+export function query(root: ParentNode, selector: string): HTMLElement {
+  const found = root.querySelector<HTMLElement>(selector);
+  if (!found) throw new Error(`Nothing matches ${selector}`);
+  return found;
+}
