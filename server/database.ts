@@ -1,0 +1,75 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+export const DATABASE_FILE = 'gate.sqlite';
+
+/** Schema steps in order; a database remembers how many it has applied in PRAGMA user_version. */
+const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE users (
+     id INTEGER PRIMARY KEY,
+     username TEXT NOT NULL UNIQUE,
+     password_hash TEXT NOT NULL
+   );
+   CREATE TABLE sessions (
+     token_hash TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE TABLE tickets (
+     id INTEGER PRIMARY KEY,
+     code TEXT NOT NULL UNIQUE,
+     variant TEXT NOT NULL,
+     all_season INTEGER NOT NULL DEFAULT 0,
+     services TEXT NOT NULL DEFAULT '[]',
+     customer TEXT,
+     area TEXT,
+     created_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE TABLE scans (
+     id INTEGER PRIMARY KEY,
+     ticket_id INTEGER NOT NULL REFERENCES tickets(id),
+     scanned_at INTEGER NOT NULL,
+     is_door INTEGER NOT NULL
+   );
+   -- A ticket lets one person in: the database itself refuses a second door entry.
+   CREATE UNIQUE INDEX scans_one_door_entry ON scans(ticket_id) WHERE is_door = 1;
+   CREATE TABLE releases (
+     id INTEGER PRIMARY KEY,
+     version TEXT NOT NULL,
+     download_android TEXT NOT NULL,
+     published_at INTEGER NOT NULL
+   );`,
+];
+
+export function openDatabase(dataDir: string): DatabaseSync {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new DatabaseSync(join(dataDir, DATABASE_FILE));
+  db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: DatabaseSync): void {
+  const applied = Number((db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version);
+  MIGRATIONS.slice(applied).forEach((sql, offset) => {
+    inTransaction(db, () => {
+      db.exec(sql);
+      db.exec(`PRAGMA user_version = ${applied + offset + 1}`);
+    });
+  });
+}
+
+/** Runs `work` in one write transaction (taken at once, so concurrent writers queue instead of failing late). */
+export function inTransaction<T>(db: DatabaseSync, work: () => T): T {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = work();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+}

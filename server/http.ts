@@ -1,0 +1,82 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export const BODY_LIMIT = 16 * 1024;
+
+/** A refusal that reaches the client as its status and a JSON {"message"}. */
+export class HttpError extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.status = status;
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string | Buffer,
+): void {
+  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+/** Reads a JSON object body of at most BODY_LIMIT bytes, refusing anything else before it is used. */
+export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const mediaType = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (mediaType !== 'application/json') throw new HttpError(415, 'The body must be application/json');
+  if (Number(req.headers['content-length'] ?? 0) > BODY_LIMIT) throw tooLarge();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > BODY_LIMIT) throw tooLarge();
+    chunks.push(chunk);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
+  } catch {
+    throw new HttpError(400, 'The body is not valid JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, 'The body must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+function tooLarge(): HttpError {
+  return new HttpError(413, `The body must not exceed ${BODY_LIMIT} bytes`);
+}
+
+type MemberType = 'string' | 'boolean';
+type MemberValue<T extends MemberType> = T extends 'string' ? string : boolean;
+
+export function requiredMember<T extends MemberType>(
+  body: Record<string, unknown>,
+  name: string,
+  type: T,
+): MemberValue<T> {
+  const value = body[name];
+  if (typeof value !== type) throw new HttpError(400, `"${name}" must be a ${type}`);
+  return value as MemberValue<T>;
+}
+
+export function optionalMember<T extends MemberType>(
+  body: Record<string, unknown>,
+  name: string,
+  type: T,
+): MemberValue<T> | undefined {
+  return body[name] === undefined || body[name] === null ? undefined : requiredMember(body, name, type);
+}

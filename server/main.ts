@@ -1,0 +1,34 @@
+// `npm start`: serves the built app and the development backend on https://localhost:8000.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServer } from './server.ts';
+import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.ts';
+
+const projectDir = fileURLToPath(new URL('..', import.meta.url));
+const settings = readSettings(process.env, projectDir);
+if (!existsSync(join(settings.appDir, 'index.html'))) {
+  console.warn(
+    `No app build in ${settings.appDir}: run "FLAVOR=korvax npx vite build" first (npm start does).`,
+  );
+}
+
+const server = await startServer(settings);
+// The password is shown only while it is the documented default; a chosen one stays out of the terminal.
+const password =
+  process.env['DEMO_PASSWORD'] === undefined ? DEFAULT_DEMO_PASSWORD : '(as set in DEMO_PASSWORD)';
+console.log(`
+Velorin development server
+  app            ${server.origin}/
+  test tickets   ${server.origin}/dev/tickets
+  demo account   ${settings.demoUser} / ${password}
+  certificate    ${server.certificate.certFile}
+                 (self-signed: accept it once in the browser, see README "Development server")
+  data           ${settings.dataDir} (npm run dev:reset starts afresh)
+`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

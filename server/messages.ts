@@ -1,0 +1,46 @@
+export type Language = 'fi' | 'en';
+
+/** The verdict texts the gate staff read, in the language the app asked for. */
+export interface VerdictTexts {
+  admitted: string;
+  valid: string;
+  alreadyUsed(when: string): string;
+  expired(when: string): string;
+  unknown: string;
+}
+
+const TEXTS: Record<Language, VerdictTexts> = {
+  fi: {
+    admitted: 'Lippu kelpaa. Tervetuloa!',
+    valid: 'Lippu kelpaa',
+    alreadyUsed: (when) => `Lippu on jo käytetty ${when}`,
+    expired: (when) => `Lippu on vanhentunut ${when}`,
+    unknown: 'Tuntematon lippu',
+  },
+  en: {
+    admitted: 'Ticket valid. Welcome!',
+    valid: 'Ticket valid',
+    alreadyUsed: (when) => `Ticket already used on ${when}`,
+    expired: (when) => `Ticket expired on ${when}`,
+    unknown: 'Unknown ticket',
+  },
+};
+
+const DATE_LOCALES: Record<Language, string> = { fi: 'fi-FI', en: 'en-GB' };
+
+/** The app sends "fi" for Finnish devices and "en" for every other one; anything else reads as English. */
+export function languageOf(header: string | undefined): Language {
+  return header === 'fi' ? 'fi' : 'en';
+}
+
+export function verdictTexts(language: Language): VerdictTexts {
+  return TEXTS[language];
+}
+
+export function formatTime(epochMs: number, language: Language, timeZone: string): string {
+  return new Intl.DateTimeFormat(DATE_LOCALES[language], {
+    dateStyle: 'short',
+    timeStyle: 'short',
+    timeZone,
+  }).format(epochMs);
+}

@@ -1,0 +1,94 @@
+import type { DatabaseSync } from 'node:sqlite';
+import bwipjs from 'bwip-js/node';
+import QRCode from 'qrcode';
+import { escapeHtml, htmlPage } from './html.ts';
+import type { Language } from './messages.ts';
+import type { SeedState } from './seed.ts';
+
+export const PAGES_CSS = new URL('./pages.css', import.meta.url);
+
+export interface Release {
+  version: string;
+  downloadAndroid: string;
+}
+
+const DOWNLOAD_TEXTS: Record<Language, { title: string; latest: string; download: string; none: string }> = {
+  fi: {
+    title: 'Velorin – lataa sovellus',
+    latest: 'Uusin versio',
+    download: 'Lataa Android-sovellus',
+    none: 'Tälle versiolle ei ole vielä julkaistu Android-pakettia.',
+  },
+  en: {
+    title: 'Velorin – download the app',
+    latest: 'Latest version',
+    download: 'Download for Android',
+    none: 'No Android package has been published for this version yet.',
+  },
+};
+
+export function downloadPage(
+  language: Language,
+  release: Release | undefined,
+  packageReady: boolean,
+): string {
+  const texts = DOWNLOAD_TEXTS[language];
+  const version = release ? `<p>${texts.latest}: <strong>${escapeHtml(release.version)}</strong></p>` : '';
+  const action =
+    release && packageReady
+      ? `<a href="${escapeHtml(release.downloadAndroid)}">${texts.download}</a>`
+      : `<p>${texts.none}</p>`;
+  return htmlPage(
+    language,
+    texts.title,
+    `<main class="download"><h1>${texts.title}</h1>${version}${action}</main>`,
+  );
+}
+
+interface TicketListRow {
+  code: string;
+  variant: string;
+  customer: string | null;
+  area: string | null;
+  expires_at: number;
+  entered_at: number | null;
+}
+
+function stateOf(row: TicketListRow, now: number): SeedState {
+  if (row.expires_at <= now) return 'expired';
+  return row.entered_at === null ? 'unused' : 'used';
+}
+
+/** Every ticket as a QR code and a Code 128 barcode, for holding up to a webcam or printing. */
+export async function ticketsPage(db: DatabaseSync, now: number): Promise<string> {
+  const rows = db
+    .prepare(
+      `SELECT t.code, t.variant, t.customer, t.area, t.expires_at, s.scanned_at AS entered_at
+       FROM tickets t LEFT JOIN scans s ON s.ticket_id = t.id AND s.is_door = 1
+       ORDER BY t.id`,
+    )
+    .all() as unknown as TicketListRow[];
+  const cards = await Promise.all(rows.map((row) => ticketCard(row, stateOf(row, now))));
+  return htmlPage(
+    'en',
+    'Velorin – test tickets',
+    `<h1>Test tickets</h1>
+<p>Show a code to the scanner, or print this page. The state is the one at the moment the page was loaded.</p>
+<section class="tickets">${cards.join('\n')}</section>`,
+  );
+}
+
+async function ticketCard(row: TicketListRow, state: SeedState): Promise<string> {
+  const qr = await QRCode.toString(row.code, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
+  const barcode = bwipjs.toSVG({ bcid: 'code128', text: row.code, scale: 2, height: 12 });
+  const customer = row.customer ? `<p>${escapeHtml(row.customer)}</p>` : '';
+  const area = row.area ? `<p>${escapeHtml(row.area)}</p>` : '';
+  return `<article class="ticket" data-code="${escapeHtml(row.code)}">
+<h2>${escapeHtml(row.variant)}</h2>
+<p class="code">${escapeHtml(row.code)}</p>
+<span class="state state-${state}">${state}</span>
+${customer}${area}
+<div class="qr">${qr}</div>
+<div class="barcode">${barcode}</div>
+</article>`;
+}

@@ -1,0 +1,241 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import type { DatabaseSync } from 'node:sqlite';
+import { loadOrCreateCertificate, type Certificate } from './certificate.ts';
+import { openDatabase } from './database.ts';
+import { HttpError, optionalMember, readJsonObject, requiredMember, sendJson, sendText } from './http.ts';
+import { languageOf } from './messages.ts';
+import { downloadPage, PAGES_CSS, ticketsPage, type Release } from './pages.ts';
+import { newToken, tokenHash, UNKNOWN_USER_HASH, verifyPassword } from './passwords.ts';
+import { ensureDemoUser, ensureRelease, seedTickets } from './seed.ts';
+import { contentSecurityPolicy } from './security.ts';
+import { readSettings, type ServerSettings } from './settings.ts';
+import { serveAppFile } from './static_files.ts';
+import { checkTicket } from './tickets.ts';
+
+export type ServerOptions = Partial<ServerSettings> & {
+  dataDir: string;
+  appDir: string;
+  /** Milliseconds since the epoch; tests move it to let sessions and tickets expire. */
+  now?: () => number;
+  /** Receives one line per request (method, path, status, time), never a body or a header. */
+  log?: (line: string) => void;
+};
+
+export interface RunningServer {
+  port: number;
+  origin: string;
+  certificate: Certificate;
+  close(): Promise<void>;
+}
+
+/** Where an Android package dropped into the data folder is offered as the published release. */
+const PACKAGE_FILE = join('downloads', 'app-release.apk');
+const DOWNLOAD_PATH = '/downloads/android';
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Accept, App-Enduser-locale, Authorization',
+  'Access-Control-Max-Age': '600',
+};
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const settings: ServerSettings = { ...readSettings({}, process.cwd()), ...options };
+  const now = options.now ?? Date.now;
+  const log = options.log ?? console.log;
+  const certificate = await loadOrCreateCertificate(settings.dataDir, now());
+  const db = openDatabase(settings.dataDir);
+  seedTickets(db, now());
+  await ensureDemoUser(db, settings.demoUser, settings.demoPassword);
+  ensureRelease(db, settings.releaseVersion, DOWNLOAD_PATH, now());
+
+  let origin = '';
+  const routes = appRoutes(db, settings, now, () => origin);
+  const server = createServer({ cert: certificate.cert, key: certificate.key }, (req, res) => {
+    const started = performance.now();
+    const pathname = new URL(req.url ?? '/', 'https://localhost').pathname;
+    res.on('finish', () => {
+      log(`${req.method} ${pathname} ${res.statusCode} ${(performance.now() - started).toFixed(1)} ms`);
+    });
+    setCommonHeaders(req, res, settings.corsOrigins);
+    handle(req, res, pathname, routes, settings.appDir).catch((error: unknown) => fail(res, error, log));
+  });
+  await listen(server, settings.port, settings.host);
+  const port = (server.address() as AddressInfo).port;
+  origin = `https://localhost:${port}`;
+  return {
+    port,
+    origin,
+    certificate,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      db.close();
+    },
+  };
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+function setCommonHeaders(req: IncomingMessage, res: ServerResponse, corsOrigins: readonly string[]): void {
+  res.setHeader('Content-Security-Policy', contentSecurityPolicy());
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Referrer-Policy', 'no-referrer');
+  res.setHeader('Vary', 'Origin');
+  const requestOrigin = req.headers.origin;
+  if (requestOrigin && corsOrigins.includes(requestOrigin)) {
+    res.setHeader('Access-Control-Allow-Origin', requestOrigin);
+  }
+}
+
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  routes: Record<string, Partial<Record<string, Handler>>>,
+  appDir: string,
+): Promise<void> {
+  const method = req.method ?? 'GET';
+  const route = routes[pathname];
+  if (route) {
+    if (method === 'OPTIONS') {
+      res.writeHead(204, { ...CORS_HEADERS, Allow: Object.keys(route).join(', ') });
+      res.end();
+      return;
+    }
+    const handler = route[method];
+    if (!handler) {
+      res.setHeader('Allow', Object.keys(route).join(', '));
+      throw new HttpError(405, `${method} is not allowed on ${pathname}`);
+    }
+    await handler(req, res);
+    return;
+  }
+  const isRead = method === 'GET' || method === 'HEAD';
+  if (isRead && (await serveAppFile(res, appDir, pathname, method === 'HEAD'))) return;
+  throw new HttpError(404, `Nothing at ${pathname}`);
+}
+
+function fail(res: ServerResponse, error: unknown, log: (line: string) => void): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  if (error instanceof HttpError) {
+    // An oversized body is left unread; closing the connection keeps it from being taken as the next request.
+    if (error.status === 413) res.setHeader('Connection', 'close');
+    sendJson(res, error.status, { message: error.message });
+    return;
+  }
+  log(`internal error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  sendJson(res, 500, { message: 'Internal server error' });
+}
+
+function appRoutes(
+  db: DatabaseSync,
+  settings: ServerSettings,
+  now: () => number,
+  origin: () => string,
+): Record<string, Partial<Record<string, Handler>>> {
+  const packageFile = join(settings.dataDir, PACKAGE_FILE);
+  const latestRelease = (): Release | undefined => {
+    const row = db
+      .prepare('SELECT version, download_android FROM releases ORDER BY id DESC LIMIT 1')
+      .get() as { version: string; download_android: string } | undefined;
+    return row && { version: row.version, downloadAndroid: new URL(row.download_android, origin()).href };
+  };
+  const home = (language: 'fi' | 'en'): Handler => {
+    return (_req, res) =>
+      sendText(
+        res,
+        200,
+        'text/html; charset=utf-8',
+        downloadPage(language, latestRelease(), existsSync(packageFile)),
+      );
+  };
+
+  const signIn: Handler = async (req, res) => {
+    const body = await readJsonObject(req);
+    const username = requiredMember(body, 'username', 'string');
+    const password = requiredMember(body, 'password', 'string');
+    const user = db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
+      { id: number; password_hash: string } | undefined;
+    const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
+    if (!user || !matches) throw new HttpError(401, 'Wrong user name or password');
+    const token = newToken();
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now());
+    db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+      tokenHash(token),
+      user.id,
+      now() + settings.sessionHours * 60 * 60 * 1000,
+    );
+    sendJson(res, 200, { token });
+  };
+
+  const requireSession = (req: IncomingMessage): void => {
+    const token = /^Bearer (\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
+    if (!token) throw new HttpError(401, 'A bearer token is required');
+    const session = db
+      .prepare('SELECT expires_at FROM sessions WHERE token_hash = ?')
+      .get(tokenHash(token)) as { expires_at: number } | undefined;
+    if (!session || session.expires_at <= now())
+      throw new HttpError(401, 'The token is unknown or has expired');
+  };
+
+  const validate: Handler = async (req, res) => {
+    requireSession(req);
+    const body = await readJsonObject(req);
+    const code = requiredMember(body, 'code', 'string');
+    const isDoor = requiredMember(body, 'is_door', 'boolean');
+    optionalMember(body, 'area', 'string');
+    if (code === '') throw new HttpError(400, '"code" must not be empty');
+    const language = languageOf(req.headers['app-enduser-locale']?.toString());
+    const answer = checkTicket(db, { code, isDoor }, now(), language, settings.timeZone);
+    sendJson(res, answer.status, answer.body);
+  };
+
+  const latest: Handler = (_req, res) => {
+    const release = latestRelease();
+    if (!release) throw new HttpError(404, 'No release has been published');
+    sendJson(res, 200, { version: release.version, download_android: release.downloadAndroid });
+  };
+
+  const download: Handler = (_req, res) => {
+    if (!existsSync(packageFile)) throw new HttpError(404, 'No Android package has been published');
+    const body = readFileSync(packageFile);
+    res.writeHead(200, {
+      'Content-Type': 'application/vnd.android.package-archive',
+      'Content-Disposition': 'attachment; filename="velorin.apk"',
+      'Content-Length': body.length,
+    });
+    res.end(body);
+  };
+
+  return {
+    '/api/auth': { POST: signIn },
+    '/api/validate/ticket': { POST: validate },
+    '/api/app/latest': { GET: latest },
+    '/fi/home': { GET: home('fi') },
+    '/en/home': { GET: home('en') },
+    [DOWNLOAD_PATH]: { GET: download },
+    '/dev/tickets': {
+      GET: async (_req, res) => sendText(res, 200, 'text/html; charset=utf-8', await ticketsPage(db, now())),
+    },
+    '/dev/pages.css': {
+      GET: (_req, res) => sendText(res, 200, 'text/css; charset=utf-8', readFileSync(PAGES_CSS)),
+    },
+  };
+}

@@ -1,0 +1,50 @@
+import { resolve } from 'node:path';
+
+/** Everything the development server can be told from outside; each value has a default that works locally. */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  appDir: string;
+  demoUser: string;
+  demoPassword: string;
+  sessionHours: number;
+  releaseVersion: string;
+  corsOrigins: readonly string[];
+  timeZone: string;
+}
+
+export const DEFAULT_DEMO_USER = 'demo';
+export const DEFAULT_DEMO_PASSWORD = 'velorin-demo';
+
+/** Vite's dev server and its preview server, by name and by address. */
+const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'http://localhost:4173',
+  'http://127.0.0.1:4173',
+];
+
+export function readSettings(env: Record<string, string | undefined>, projectDir: string): ServerSettings {
+  return {
+    host: env['HOST'] ?? '127.0.0.1',
+    port: positiveNumber(env, 'PORT', 8000),
+    dataDir: resolve(projectDir, env['DATA_DIR'] ?? '.data'),
+    appDir: resolve(projectDir, env['APP_DIR'] ?? 'dist/korvax'),
+    demoUser: env['DEMO_USER'] ?? DEFAULT_DEMO_USER,
+    demoPassword: env['DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD,
+    sessionHours: positiveNumber(env, 'SESSION_HOURS', 12),
+    releaseVersion: env['RELEASE_VERSION'] ?? '1.1.0',
+    corsOrigins: env['CORS_ORIGINS']?.split(',').map((origin) => origin.trim()) ?? DEFAULT_CORS_ORIGINS,
+    timeZone: env['TIME_ZONE'] ?? 'Europe/Helsinki',
+  };
+}
+
+function positiveNumber(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0)
+    throw new Error(`${name} must be a non-negative number, not "${text}"`);
+  return value;
+}
