@@ -1,23 +1,39 @@
 import './styles/global.css';
+import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
 import { App } from './app.ts';
 import { F, Flavor } from './flavors.ts';
-import { installPorts, ports } from './platform/ports.ts';
+import { navigation } from './navigation.ts';
+import { installPorts, ports, type Ports } from './platform/ports.ts';
 import { webPorts } from './platform/web_ports.ts';
+import { registerServiceWorker } from './service_worker/registration.ts';
 
-function startApp(): void {
-  document.body.append(new App());
-}
-
-export function main(): void {
-  F.appFlavor = Flavor.select(__FLAVOR__);
-  installPorts(webPorts());
+function startApp(platformPorts: Ports, onStarted: (app: App) => void): void {
+  installPorts(platformPorts);
   initialize({ mode: 'md', hardwareBackButton: false });
   // Browsers refuse the lock outside full screen; the app starts either way.
   ports()
     .orientation.lockPortraitUp()
     .catch(() => undefined)
-    .then(startApp);
+    .then(() => {
+      const app = new App();
+      document.body.append(app);
+      onStarted(app);
+    });
+}
+
+/** The Android side is loaded only inside the app, so the web start-up carries none of its plugins. */
+async function startNative(): Promise<void> {
+  const native = await import('./platform/native/native_ports.ts');
+  startApp(await native.nativePorts(), (app) => {
+    void native.routeBackButton({ back: () => app.back(), screenCount: () => navigation().screens.length });
+  });
+}
+
+export function main(): void {
+  F.appFlavor = Flavor.select(__FLAVOR__);
+  if (Capacitor.isNativePlatform()) void startNative();
+  else startApp(webPorts(), () => registerServiceWorker());
 }
 
 main();

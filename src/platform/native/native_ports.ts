@@ -21,3 +21,6 @@ export async function nativePorts(): Promise<Ports> {
     urlLauncher: new NativeUrlLauncher(),
   };
 }
+
+// Start-up loads the Android side in one piece.
+export { routeBackButton } from './back_button.ts';
