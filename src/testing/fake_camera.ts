@@ -7,7 +7,6 @@ import type {
   TorchState,
   Unsubscribe,
 } from '../platform/camera_scanner.ts';
-import { Deferred } from './fake_ports.ts';
 
 type Operation = 'start' | 'stop' | 'toggleTorch' | 'dispose';
 
@@ -20,10 +19,10 @@ export class FakeCamera implements CameraScannerPort {
   readonly controllers: FakeCameraController[] = [];
   /** The torch mode the camera reports when it starts; 'unavailable' plays a camera without a torch. */
   torchOnStart: TorchState = 'off';
-  /** While set, starts complete only when it resolves. */
-  startGate?: Deferred<void>;
-  /** While set, stops complete only when it resolves (or fail when it rejects). */
-  stopGate?: Deferred<void>;
+  /** While set, starts complete only when it settles. */
+  startGate?: Promise<void>;
+  /** While set, stops complete only when it resolves, or fail when it rejects. */
+  stopGate?: Promise<void>;
   private failingStarts = 0;
 
   /** The controller made last. */
@@ -99,7 +98,7 @@ export class FakeCameraController implements CameraScannerController {
     if (!this._state.initialized || !this._state.running || this.disposed) return;
     this.cameraStops += 1;
     this.setState({ running: false, torchState: this.torchAfterStop() });
-    await (this.camera.stopGate?.promise ?? Promise.resolve());
+    await (this.camera.stopGate ?? Promise.resolve());
   }
 
   async toggleTorch(): Promise<void> {
@@ -147,7 +146,7 @@ export class FakeCameraController implements CameraScannerController {
   }
 
   private async startCamera(): Promise<void> {
-    await (this.camera.startGate?.promise ?? Promise.resolve());
+    await (this.camera.startGate ?? Promise.resolve());
     if (this.disposed) return;
     const failure = this.camera.takeStartFailure();
     if (failure) {

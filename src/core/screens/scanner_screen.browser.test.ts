@@ -1,0 +1,452 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { FakeCamera } from '../../testing/fake_camera.ts';
+import { jsonResponse, textResponse } from '../../testing/fake_ports.ts';
+import type { HttpResponse } from '../../platform/http.ts';
+import {
+  continueButton,
+  flush,
+  GatedHaptics,
+  headline,
+  openScanner,
+  pendingAnswer,
+  sentBodies,
+  tapBack,
+  tapContinue,
+  VALIDATE_PATH,
+  verdictIcon,
+  type OpenScanner,
+} from './scanner_screen_harness.ts';
+
+let open: OpenScanner | undefined;
+afterEach(() => {
+  open?.harness.destroy();
+  open = undefined;
+});
+
+async function scanner(options?: Parameters<typeof openScanner>[0]): Promise<OpenScanner> {
+  open = await openScanner(options);
+  return open;
+}
+
+const scanFrameShown = (screen: HTMLElement) => screen.querySelector('.scanner-frame') !== null;
+
+const ticket = { code: 'K-1001', variant: 'VIP', customer: 'Maija Meikäläinen', services: ['Parkki'] };
+
+describe('scanner screen: a verdict from the backend', () => {
+  it.each<[string, HttpResponse | Error, string, string | undefined]>([
+    ['valid without a message', jsonResponse(200, { isValid: true }), 'Lippu kunnossa', undefined],
+    [
+      'valid with a null message',
+      jsonResponse(200, { isValid: true, message: null }),
+      'Lippu kunnossa',
+      undefined,
+    ],
+    [
+      'valid with a message and a ticket',
+      jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }),
+      'Tervetuloa',
+      'check_circle_outline',
+    ],
+    ['valid answered 299', jsonResponse(299, { isValid: true, message: 'OK' }), 'OK', 'check_circle_outline'],
+    [
+      'not valid with an empty message',
+      jsonResponse(200, { isValid: false, message: '' }),
+      'Virheellinen lippu',
+      undefined,
+    ],
+    [
+      'not valid with a message',
+      jsonResponse(200, { isValid: false, message: 'Lippu on jo käytetty' }),
+      'Lippu on jo käytetty',
+      'error_outline',
+    ],
+    ['isValid absent', jsonResponse(200, { message: 'Tuntematon' }), 'Tuntematon', 'error_outline'],
+    ['isValid null', jsonResponse(200, { isValid: null, ticket }), 'Virheellinen lippu', 'error_outline'],
+    [
+      '404 with an object',
+      jsonResponse(404, { isValid: false, message: 'Ei löydy' }),
+      'Ei löydy',
+      'error_outline',
+    ],
+    [
+      '"isValid" a string',
+      jsonResponse(200, { isValid: 'true', message: 'OK' }),
+      'Virhe API-kutsussa',
+      undefined,
+    ],
+    ['"isValid" a number', jsonResponse(200, { isValid: 1 }), 'Virhe API-kutsussa', undefined],
+    ['"message" a number', jsonResponse(200, { isValid: true, message: 5 }), 'Virhe API-kutsussa', undefined],
+    ['an array body', jsonResponse(200, [{ isValid: true }]), 'Virhe API-kutsussa', undefined],
+    ['a body that is not JSON', textResponse(200, 'OK'), 'Virhe API-kutsussa', undefined],
+    ['404 with a page', textResponse(404, '<h1>Not found</h1>'), 'Virhe API-kutsussa', undefined],
+    ['401', jsonResponse(401, { isValid: true }), 'Virhe API-kutsussa', undefined],
+    ['500', jsonResponse(500, { isValid: true }), 'Virhe API-kutsussa', undefined],
+    ['no connection', new Error('connection refused'), 'Virhe API-kutsussa', undefined],
+  ])('%s: "%s"', async (_, answer, message, icon) => {
+    const { fakes, controller, screen } = await scanner();
+    fakes.http.on(VALIDATE_PATH, () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+
+    controller.detect('K-1001');
+    await vi.waitFor(() => expect(headline(screen)).not.toBe('Validating...'));
+    await flush(screen);
+
+    expect(headline(screen)).toBe(message);
+    expect(verdictIcon(screen)).toBe(icon);
+    expect(scanFrameShown(screen)).toBe(false);
+    expect(continueButton(screen)?.textContent).toBe('Jatka');
+    expect(fakes.http.requests).toHaveLength(1);
+    expect(fakes.haptics.count).toBe(1);
+    expect(controller.state.running).toBe(false);
+    expect(controller.cameraStarts).toBe(1); // the verdict never restarts the camera
+  });
+
+  it('a failed validation shows nothing of the answer, and "Jatka" returns to scanning', async () => {
+    const { fakes, controller, screen } = await scanner();
+    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: 'yes', message: 'Tervetuloa', ticket }));
+    controller.detect('K-1001');
+    await vi.waitFor(() => expect(headline(screen)).toBe('Virhe API-kutsussa'));
+    expect(screen.querySelector('ticket-display')?.textContent?.trim()).toBe('');
+
+    tapContinue(screen);
+    await vi.waitFor(() => expect(controller.state.running).toBe(true));
+    await flush(screen);
+    expect(scanFrameShown(screen)).toBe(true);
+    expect(continueButton(screen)).toBeNull();
+  });
+
+  it('a ticket that cannot be read still shows the verdict, and the screen stays usable', async () => {
+    const { fakes, controller, screen } = await scanner();
+    const unreadable = { ...ticket, services: ['Parkki', 7] };
+    fakes.http.on(
+      VALIDATE_PATH,
+      jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket: unreadable, area: 'A' }),
+    );
+    controller.detect('K-1001');
+    await vi.waitFor(() => expect(headline(screen)).toBe('Tervetuloa'));
+    await flush(screen);
+    expect(verdictIcon(screen)).toBe('check_circle_outline');
+    expect(screen.querySelector('.ticket-details')).toBeNull();
+    expect(screen.querySelector('.ticket-area')?.textContent).toBe('Alue: A');
+
+    tapContinue(screen);
+    await vi.waitFor(() => expect(controller.state.running).toBe(true));
+    expect(scanFrameShown(screen)).toBe(true);
+  });
+});
+
+describe('scanner screen: the request', () => {
+  it.each([
+    ['a plain code', 'K-1001'],
+    ['surrounding spaces kept', '  K 1001  '],
+    ['only spaces', '   '],
+    ['text that looks like markup', '<b>1</b>&amp;'],
+  ])('sends %s unchanged, as {"code", "is_door": true} without "area"', async (_, code) => {
+    const { fakes, controller } = await scanner();
+    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
+    controller.detect(code);
+    await vi.waitFor(() => expect(fakes.http.requests).toHaveLength(1));
+
+    expect(sentBodies(fakes)).toEqual([`{"code":${JSON.stringify(code)},"is_door":true}`]);
+    const [request] = fakes.http.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.headers).toContainEqual(['Authorization', 'Bearer secret-token']);
+  });
+
+  it('uses only the first barcode of a detection', async () => {
+    const { fakes, controller } = await scanner();
+    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
+    controller.detect('FIRST', 'SECOND');
+    await vi.waitFor(() => expect(fakes.http.requests).toHaveLength(1));
+    expect(fakes.http.bodiesTo(VALIDATE_PATH)).toEqual([{ code: 'FIRST', is_door: true }]);
+  });
+
+  it('validates the same ticket again after "Jatka", and reads the token anew each time', async () => {
+    const { fakes, controller, screen } = await scanner();
+    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
+    controller.detect('K-1001');
+    await vi.waitFor(() => expect(headline(screen)).toBe('Lippu kunnossa'));
+    fakes.preferences.entries.set('token', 'renewed');
+    tapContinue(screen);
+    await vi.waitFor(() => expect(controller.state.running).toBe(true));
+    controller.detect('K-1001');
+    await vi.waitFor(() => expect(fakes.http.requests).toHaveLength(2));
+
+    expect(fakes.http.bodiesTo(VALIDATE_PATH)).toEqual([
+      { code: 'K-1001', is_door: true },
+      { code: 'K-1001', is_door: true },
+    ]);
+    expect(fakes.http.requests[1]?.headers).toContainEqual(['Authorization', 'Bearer renewed']);
+  });
+});
+
+describe('scanner screen: detections', () => {
+  it('ignores a detection without barcodes', async () => {
+    const { fakes, controller, screen } = await scanner();
+    controller.deliver({ barcodes: [] });
+    await flush(screen);
+    expect(fakes.haptics.count).toBe(0);
+    expect(scanFrameShown(screen)).toBe(true);
+    expect(controller.calls).toEqual(['start']);
+  });
+
+  it.each([
+    ['without raw text', undefined],
+    ['with an empty raw text', ''],
+  ])(
+    'a first barcode %s gives "Virheellinen lippu" with the camera running and no request',
+    async (_, raw) => {
+      const { fakes, controller, screen } = await scanner();
+      fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
+      controller.detect(raw, 'SECOND');
+      await vi.waitFor(() => expect(headline(screen)).toBe('Virheellinen lippu'));
+      await flush(screen);
+
+      expect(fakes.haptics.count).toBe(1);
+      expect(controller.state.running).toBe(true);
+      expect(controller.calls).toEqual(['start']);
+      expect(verdictIcon(screen)).toBeUndefined();
+      expect(continueButton(screen)).not.toBeNull();
+
+      // The picture stays live, but nothing is taken until "Jatka".
+      controller.detect('K-1001');
+      await flush(screen);
+      expect(fakes.http.requests).toHaveLength(0);
+      expect(fakes.haptics.count).toBe(1);
+
+      tapContinue(screen);
+      await flush(screen);
+      expect(controller.cameraStarts).toBe(1); // still running, so the start did nothing
+      controller.detect('K-1001');
+      await vi.waitFor(() => expect(fakes.http.requests).toHaveLength(1));
+    },
+  );
+
+  it('ignores a second detection during the vibration', async () => {
+    const haptics = new GatedHaptics();
+    const { fakes, controller, screen } = await scanner({ haptics });
+    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
+    controller.detect('FIRST');
+    controller.detect('SECOND');
+    await flush(screen);
+    expect(haptics.pending).toHaveLength(1);
+    expect(scanFrameShown(screen)).toBe(true); // still initial while it vibrates
+
+    haptics.pending[0]?.resolve();
+    await vi.waitFor(() => expect(headline(screen)).toBe('Lippu kunnossa'));
+    expect(fakes.http.bodiesTo(VALIDATE_PATH)).toEqual([{ code: 'FIRST', is_door: true }]);
+  });
+
+  it('ignores detections while validating and while a verdict is shown', async () => {
+    const { fakes, controller, camera, screen } = await scanner();
+    const answers = pendingAnswer(fakes);
+    controller.detect('FIRST');
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    expect(headline(screen)).toBe('Validating...');
+
+    // A detection delivered even though the camera was stopped must still be refused.
+    await controller.start();
+    controller.detect('SECOND');
+    answers[0]?.resolve(jsonResponse(200, { isValid: true }));
+    await vi.waitFor(() => expect(headline(screen)).toBe('Lippu kunnossa'));
+    controller.detect('THIRD');
+    await flush(screen);
+    expect(fakes.http.bodiesTo(VALIDATE_PATH)).toEqual([{ code: 'FIRST', is_door: true }]);
+    expect(fakes.haptics.count).toBe(1);
+  });
+
+  it('a failed vibration leaves the screen scanning and ready for the next code', async () => {
+    const { fakes, controller, screen } = await scanner();
+    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
+    fakes.haptics.fail = true;
+    controller.detect('FIRST');
+    await flush(screen);
+    expect(scanFrameShown(screen)).toBe(true);
+    expect(fakes.http.requests).toHaveLength(0);
+
+    fakes.haptics.fail = false;
+    controller.detect('SECOND');
+    await vi.waitFor(() => expect(headline(screen)).toBe('Lippu kunnossa'));
+    expect(fakes.http.bodiesTo(VALIDATE_PATH)).toEqual([{ code: 'SECOND', is_door: true }]);
+  });
+
+  it('a failed camera stop stays on "Validating..." without a request, and "Jatka" still works', async () => {
+    const camera = new FakeCamera();
+    const { fakes, controller, screen } = await scanner({ camera });
+    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
+    camera.stopGate = Promise.reject(new Error('camera stuck'));
+    camera.stopGate.catch(() => undefined);
+    controller.detect('FIRST');
+    await flush(screen);
+    expect(headline(screen)).toBe('Validating...');
+    expect(continueButton(screen)).not.toBeNull();
+    expect(fakes.http.requests).toHaveLength(0);
+
+    camera.stopGate = undefined;
+    tapContinue(screen);
+    await vi.waitFor(() => expect(controller.state.running).toBe(true));
+    controller.detect('SECOND');
+    await vi.waitFor(() => expect(headline(screen)).toBe('Lippu kunnossa'));
+    expect(fakes.http.bodiesTo(VALIDATE_PATH)).toEqual([{ code: 'SECOND', is_door: true }]);
+  });
+});
+
+describe('scanner screen: "Jatka" while a validation is outstanding', () => {
+  it('returns to scanning at once, and the late answer never replaces the newer scan', async () => {
+    const { fakes, controller, screen } = await scanner();
+    const answers = pendingAnswer(fakes);
+    controller.detect('OLD');
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    expect(continueButton(screen)).not.toBeNull();
+
+    tapContinue(screen);
+    await flush(screen);
+    expect(scanFrameShown(screen)).toBe(true);
+    expect(controller.state.running).toBe(true);
+    expect(controller.cameraStarts).toBe(2);
+
+    // The late green arrives while scanning: nothing changes.
+    answers[0]?.resolve(jsonResponse(200, { isValid: true, message: 'Vanha kelpaa', ticket }));
+    await flush(screen);
+    expect(scanFrameShown(screen)).toBe(true);
+
+    controller.detect('NEW');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]?.resolve(jsonResponse(200, { isValid: false, message: 'Uusi hylätty' }));
+    await vi.waitFor(() => expect(headline(screen)).toBe('Uusi hylätty'));
+    expect(verdictIcon(screen)).toBe('error_outline');
+  });
+
+  it('a late answer or failure arriving after the newer verdict leaves that verdict', async () => {
+    const { fakes, controller, screen } = await scanner();
+    const answers = pendingAnswer(fakes);
+    controller.detect('OLD-GREEN');
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    tapContinue(screen);
+    await vi.waitFor(() => expect(controller.state.running).toBe(true));
+    controller.detect('OLD-FAILING');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    tapContinue(screen);
+    await vi.waitFor(() => expect(controller.state.running).toBe(true));
+    controller.detect('NEW');
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+
+    answers[2]?.resolve(jsonResponse(200, { isValid: false, message: 'Uusi hylätty' }));
+    await vi.waitFor(() => expect(headline(screen)).toBe('Uusi hylätty'));
+    answers[0]?.resolve(jsonResponse(200, { isValid: true, message: 'Vanha kelpaa' }));
+    answers[1]?.reject(new Error('connection reset'));
+    await flush(screen);
+
+    expect(headline(screen)).toBe('Uusi hylätty');
+    expect(verdictIcon(screen)).toBe('error_outline');
+    // The newer scan is still the one being shown, so its detections stay refused.
+    controller.detect('ANOTHER');
+    await flush(screen);
+    expect(answers).toHaveLength(3);
+  });
+
+  it('a code abandoned before the camera stop completed is never sent', async () => {
+    const camera = new FakeCamera();
+    const { fakes, controller, screen } = await scanner({ camera });
+    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
+    const stop = Promise.withResolvers<void>();
+    camera.stopGate = stop.promise;
+    controller.detect('ABANDONED');
+    await vi.waitFor(() => expect(headline(screen)).toBe('Validating...'));
+
+    camera.stopGate = undefined;
+    tapContinue(screen);
+    stop.resolve();
+    await flush(screen);
+    expect(fakes.http.requests).toHaveLength(0);
+    expect(scanFrameShown(screen)).toBe(true);
+
+    controller.detect('NEXT');
+    await vi.waitFor(() => expect(headline(screen)).toBe('Lippu kunnossa'));
+    expect(fakes.http.bodiesTo(VALIDATE_PATH)).toEqual([{ code: 'NEXT', is_door: true }]);
+  });
+});
+
+describe('scanner screen: leaving', () => {
+  it('leaving during a pending validation changes nothing when the answer arrives', async () => {
+    const { fakes, controller, screen, harness, home } = await scanner();
+    const answers = pendingAnswer(fakes);
+    controller.detect('K-1001');
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+
+    tapBack(screen);
+    await vi.waitFor(() => expect(controller.disposed).toBe(true));
+    expect(harness.navigation.screens).toEqual([home]);
+
+    answers[0]?.resolve(jsonResponse(200, { isValid: true, message: 'Tervetuloa' }));
+    await flush(screen);
+    expect(headline(screen)).toBe('Validating...');
+    expect(harness.navigation.screens).toEqual([home]);
+  });
+
+  it('leaving during the vibration sends nothing and commands no camera', async () => {
+    const haptics = new GatedHaptics();
+    const { fakes, controller, screen, harness } = await scanner({ haptics });
+    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
+    controller.detect('K-1001');
+    await flush(screen);
+    await harness.navigation.back();
+    await harness.settle();
+
+    haptics.pending[0]?.resolve();
+    await flush(screen);
+    expect(fakes.http.requests).toHaveLength(0);
+    expect(scanFrameShown(screen)).toBe(true);
+    expect(controller.calls).toEqual(['start', 'dispose', 'stop']);
+  });
+
+  it('removal disposes the controller once and drops every subscription', async () => {
+    const { controller, harness } = await scanner();
+    await harness.navigation.back();
+    await harness.settle();
+    expect(controller.calls.filter((call) => call === 'dispose')).toHaveLength(1);
+    expect(controller.disposed).toBe(true);
+    expect(controller.listenerCount).toEqual({ state: 0, detect: 0 });
+  });
+
+  it('a scanner opened again starts afresh with a new controller', async () => {
+    const { fakes, controller, screen, harness, camera } = await scanner();
+    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: false }));
+    controller.detect('K-1001');
+    await vi.waitFor(() => expect(headline(screen)).toBe('Virheellinen lippu'));
+    await harness.navigation.back();
+    await harness.settle();
+
+    const { ScannerScreen } = await import('./scanner_screen.ts');
+    const again = new ScannerScreen(true, '');
+    await harness.navigation.push(again);
+    await harness.settle();
+    await vi.waitFor(() => expect(camera.controller.state.running).toBe(true));
+    expect(camera.controllers).toHaveLength(2);
+    expect(scanFrameShown(again)).toBe(true);
+  });
+});
+
+describe('scanner screen: for screen readers', () => {
+  it('announces the headline and the verdict in a live region, and names its buttons', async () => {
+    const { fakes, controller, screen } = await scanner();
+    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }));
+    const region = screen.querySelector('[aria-live]');
+    expect(region?.getAttribute('aria-live')).toBe('polite');
+    expect(region?.textContent?.trim()).toBe('');
+    await expect.element(page.getByRole('button', { name: 'Taskulamppu: pois' })).toBeVisible();
+
+    controller.detect('K-1001');
+    await vi.waitFor(() => expect(headline(screen)).toBe('Tervetuloa'));
+    await flush(screen);
+    // The same element: a region that is replaced is not announced.
+    expect(screen.querySelector('[aria-live]')).toBe(region);
+    expect(region?.textContent).toContain('Tervetuloa');
+    expect(region?.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Lippu kelpaa');
+    await expect.element(page.getByRole('button', { name: 'Takaisin' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Jatka' })).toBeVisible();
+  });
+});

@@ -1,0 +1,95 @@
+import { expect, vi } from 'vitest';
+import type { HapticsPort } from '../../platform/haptics.ts';
+import type { HttpResponse } from '../../platform/http.ts';
+import { FakeCamera, type FakeCameraController } from '../../testing/fake_camera.ts';
+import { Deferred, installFakePorts, type FakePorts } from '../../testing/fake_ports.ts';
+import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
+import { ScannerScreen } from './scanner_screen.ts';
+
+export const VALIDATE_PATH = 'api/validate/ticket';
+
+/** Haptics whose vibrations complete only when the test says so. */
+export class GatedHaptics implements HapticsPort {
+  readonly pending: Deferred<void>[] = [];
+
+  vibrate(): Promise<void> {
+    const done = new Deferred<void>();
+    this.pending.push(done);
+    return done.promise;
+  }
+}
+
+export interface OpenScanner {
+  harness: ScreenHarness;
+  fakes: FakePorts;
+  camera: FakeCamera;
+  controller: FakeCameraController;
+  home: HTMLElement;
+  screen: ScannerScreen;
+}
+
+/** Home at the bottom of a real stack, a scanner pushed over it, the fake camera started and running. */
+export async function openScanner(
+  options: { camera?: FakeCamera; haptics?: HapticsPort; waitForCamera?: boolean } = {},
+): Promise<OpenScanner> {
+  const harness = await mountNavigation();
+  const camera = options.camera ?? new FakeCamera();
+  const fakes = installFakePorts({ camera, ...(options.haptics ? { haptics: options.haptics } : {}) });
+  fakes.preferences.entries.set('token', 'secret-token');
+  const home = document.createElement('div');
+  home.dataset['name'] = 'home';
+  await harness.navigation.open(home);
+  const screen = new ScannerScreen(true, '');
+  await harness.navigation.push(screen);
+  await harness.settle();
+  const controller = camera.controller;
+  if (options.waitForCamera !== false) await vi.waitFor(() => expect(controller.state.running).toBe(true));
+  await screen.updateComplete;
+  return { harness, fakes, camera, controller, home, screen };
+}
+
+/** Lets every pending promise chain and redraw run. */
+export async function flush(screen?: HTMLElement & { updateComplete?: Promise<boolean> }): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  await screen?.updateComplete;
+}
+
+/** The headline of the results display, or undefined while the scan frame is shown. */
+export function headline(screen: HTMLElement): string | undefined {
+  return screen.querySelector('.scanner-message')?.textContent ?? undefined;
+}
+
+export function verdictIcon(screen: HTMLElement): string | undefined {
+  return screen.querySelector<HTMLElement>('ticket-display [data-icon]')?.dataset['icon'];
+}
+
+export function continueButton(screen: HTMLElement): HTMLElement | null {
+  return screen.querySelector<HTMLElement>('.scanner-continue-button');
+}
+
+export function tapContinue(screen: HTMLElement): void {
+  const button = continueButton(screen);
+  if (!button) throw new Error('"Jatka" is not shown');
+  button.click();
+}
+
+export function tapBack(screen: HTMLElement): void {
+  const button = screen.querySelector<HTMLElement>('back-button-widget ion-button');
+  if (!button) throw new Error('The back arrow is not shown');
+  button.click();
+}
+
+/** A validation answer that stays outstanding until the test settles it. */
+export function pendingAnswer(fakes: FakePorts): Deferred<HttpResponse>[] {
+  const answers: Deferred<HttpResponse>[] = [];
+  fakes.http.on(VALIDATE_PATH, () => {
+    const answer = new Deferred<HttpResponse>();
+    answers.push(answer);
+    return answer.promise;
+  });
+  return answers;
+}
+
+export function sentBodies(fakes: FakePorts): string[] {
+  return fakes.http.requests.map((request) => new TextDecoder().decode(request.body));
+}
