@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { FakeCamera } from '../../testing/fake_camera.ts';
-import { jsonResponse, textResponse } from '../../testing/fake_ports.ts';
+import { Deferred, jsonResponse, textResponse } from '../../testing/fake_ports.ts';
 import type { HttpResponse } from '../../platform/http.ts';
 import {
   continueButton,
@@ -241,7 +241,7 @@ describe('scanner screen: detections', () => {
   });
 
   it('ignores detections while validating and while a verdict is shown', async () => {
-    const { fakes, controller, camera, screen } = await scanner();
+    const { fakes, controller, screen } = await scanner();
     const answers = pendingAnswer(fakes);
     controller.detect('FIRST');
     await vi.waitFor(() => expect(answers).toHaveLength(1));
@@ -352,14 +352,14 @@ describe('scanner screen: "Jatka" while a validation is outstanding', () => {
     const camera = new FakeCamera();
     const { fakes, controller, screen } = await scanner({ camera });
     fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
-    const stop = Promise.withResolvers<void>();
+    const stop = new Deferred<undefined>();
     camera.stopGate = stop.promise;
     controller.detect('ABANDONED');
     await vi.waitFor(() => expect(headline(screen)).toBe('Validating...'));
 
     camera.stopGate = undefined;
     tapContinue(screen);
-    stop.resolve();
+    stop.resolve(undefined);
     await flush(screen);
     expect(fakes.http.requests).toHaveLength(0);
     expect(scanFrameShown(screen)).toBe(true);
