@@ -20,22 +20,10 @@ function toBarcodes(found: ReadonlyArray<{ rawValue: string; format: string }>):
   return found.map(({ rawValue, format }) => ({ rawValue, format }));
 }
 
-/** The polyfill reads light-on-dark codes itself (zxing's tryInvert), so every frame goes in as it is. */
-export function plainDecoder(detector: DetectorLike): FrameDecoder {
-  return {
-    async decode(frame) {
-      try {
-        return toBarcodes(await detector.detect(frame));
-      } finally {
-        frame.close();
-      }
-    },
-  };
-}
-
 /**
- * A platform detector may read only dark-on-light codes; every other frame is inverted before it goes in, so
- * a ticket shown on a phone in dark mode is read too, at half the frame rate of a printed one.
+ * Detectors read light-on-dark codes poorly or not at all (platform detectors, and zxing's own inversion pass
+ * misses inverted 1D codes), so every other frame is inverted before it goes in: a ticket shown on a phone in
+ * dark mode is read too, at half the frame rate of a printed one.
  */
 export function alternatelyInvertingDecoder(detector: DetectorLike): FrameDecoder {
   let invertNext = false;
@@ -82,6 +70,5 @@ export async function polyfillDetector(): Promise<DetectorLike> {
 
 /** The platform's BarcodeDetector with every format it supports, else the polyfill. */
 export async function loadFrameDecoder(scope: object = globalThis): Promise<FrameDecoder> {
-  const native = await nativeDetector(scope);
-  return native ? alternatelyInvertingDecoder(native) : plainDecoder(await polyfillDetector());
+  return alternatelyInvertingDecoder((await nativeDetector(scope)) ?? (await polyfillDetector()));
 }

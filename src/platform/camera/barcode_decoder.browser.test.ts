@@ -1,0 +1,167 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import {
+  blankImage,
+  centredOnFrame,
+  inverted,
+  linearCodeImage,
+  qrCodeImage,
+  toRgba,
+  type GrayImage,
+} from '../../../tools/codes.ts';
+import {
+  alternatelyInvertingDecoder,
+  loadFrameDecoder,
+  type DetectorLike,
+  type FrameDecoder,
+} from './barcode_decoder.ts';
+import { WorkerDecoder } from './worker_decoder.ts';
+
+function frameOf(image: GrayImage): Promise<ImageBitmap> {
+  return createImageBitmap(new ImageData(toRgba(image), image.width, image.height));
+}
+
+const onFrame = (picture: GrayImage) => centredOnFrame(picture, 640, 480);
+
+const printed = [
+  ['QR code', onFrame(qrCodeImage('VG-2026-000123', 6)), 'VG-2026-000123', 'qr_code'],
+  ['Code 128', onFrame(linearCodeImage('code128', 'TICKET-0042', 2, 100)), 'TICKET-0042', 'code_128'],
+  ['EAN-13', onFrame(linearCodeImage('ean13', '6417182001239', 3, 100)), '6417182001239', 'ean_13'],
+] as const;
+
+const codes = [
+  ...printed,
+  ['QR code, light on dark', inverted(onFrame(qrCodeImage('VG-DARK-7', 6))), 'VG-DARK-7', 'qr_code'],
+  [
+    'Code 128, light on dark',
+    inverted(onFrame(linearCodeImage('code128', 'DARK-128', 2))),
+    'DARK-128',
+    'code_128',
+  ],
+] as const;
+
+/** What the camera would read while the code stays in view for two frames. */
+async function readInTwoFrames(decoder: FrameDecoder, image: GrayImage) {
+  const first = await decoder.decode(await frameOf(image));
+  return first.length > 0 ? first : decoder.decode(await frameOf(image));
+}
+
+/**
+ * A stand-in for a platform detector that reads only dark-on-light codes, as some do: zxing without its own
+ * inversion pass.
+ */
+const darkOnLightOnly: DetectorLike = {
+  async detect(image) {
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D canvas');
+    context.drawImage(image, 0, 0);
+    const found = await readBarcodes(context.getImageData(0, 0, image.width, image.height), {
+      tryInvert: false,
+    });
+    return found.map((barcode) => ({ rawValue: barcode.text, format: barcode.format }));
+  },
+};
+
+beforeAll(async () => {
+  await prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+    },
+    fireImmediately: true,
+  });
+});
+
+describe('the decoder on the polyfill', () => {
+  let decoder: FrameDecoder;
+  beforeAll(async () => {
+    decoder = await loadFrameDecoder({});
+  });
+
+  it.each(codes)('reads a %s within two frames', async (_case, image, text, format) => {
+    expect(await readInTwoFrames(decoder, image)).toEqual([{ rawValue: text, format }]);
+  });
+
+  it.each(printed)('reads a printed %s in the first frame', async (_case, image, text, format) => {
+    const fresh = await loadFrameDecoder({});
+    expect(await fresh.decode(await frameOf(image))).toEqual([{ rawValue: text, format }]);
+  });
+
+  it('finds nothing in a frame without a code', async () => {
+    expect(await decoder.decode(await frameOf(blankImage(640, 480, 200)))).toEqual([]);
+  });
+
+  it('closes each frame it decodes, inverted or not', async () => {
+    const frames = [await frameOf(codes[0][1]), await frameOf(codes[0][1])];
+    for (const frame of frames) await decoder.decode(frame);
+    expect(frames.map((frame) => frame.width)).toEqual([0, 0]);
+  });
+});
+
+describe('the decode worker', () => {
+  it.each(codes)('reads a %s off the main thread within two frames', async (_case, image, text, format) => {
+    expect(await readInTwoFrames(new WorkerDecoder(), image)).toEqual([{ rawValue: text, format }]);
+  });
+
+  it('takes each frame over rather than copying it', async () => {
+    const frame = await frameOf(codes[0][1]);
+    const decoding = new WorkerDecoder().decode(frame);
+    // A transferred ImageBitmap is detached here at once.
+    expect(frame.width).toBe(0);
+    await decoding;
+  });
+});
+
+describe('a platform detector that reads only dark on light', () => {
+  it('reads a light-on-dark code in the inverted one of two frames', async () => {
+    const decoder = alternatelyInvertingDecoder(darkOnLightOnly);
+    const image = inverted(onFrame(qrCodeImage('VG-DARK-7', 6)));
+    expect(await decoder.decode(await frameOf(image))).toEqual([]);
+    expect(await decoder.decode(await frameOf(image))).toEqual([{ rawValue: 'VG-DARK-7', format: 'QRCode' }]);
+  });
+
+  it('still reads a dark-on-light code in the frames it leaves as they are', async () => {
+    const decoder = alternatelyInvertingDecoder(darkOnLightOnly);
+    const image = onFrame(qrCodeImage('VG-PRINT-1', 6));
+    expect(await decoder.decode(await frameOf(image))).toEqual([
+      { rawValue: 'VG-PRINT-1', format: 'QRCode' },
+    ]);
+    expect(await decoder.decode(await frameOf(image))).toEqual([]);
+  });
+});
+
+describe('choosing the detector', () => {
+  class PlatformDetector implements DetectorLike {
+    static formats: readonly string[] = [];
+    static made: Array<readonly string[]> = [];
+    static async getSupportedFormats() {
+      return PlatformDetector.formats;
+    }
+    constructor({ formats }: { formats: readonly string[] }) {
+      PlatformDetector.made.push(formats);
+    }
+    async detect() {
+      return [{ rawValue: 'from the platform', format: 'qr_code' }];
+    }
+  }
+
+  it('takes the platform detector with every format it supports', async () => {
+    PlatformDetector.formats = ['qr_code', 'code_128', 'ean_13'];
+    PlatformDetector.made = [];
+    const decoder = await loadFrameDecoder({ BarcodeDetector: PlatformDetector });
+    expect(PlatformDetector.made).toEqual([['qr_code', 'code_128', 'ean_13']]);
+    const found = await decoder.decode(await frameOf(blankImage(64, 64)));
+    expect(found).toEqual([{ rawValue: 'from the platform', format: 'qr_code' }]);
+  });
+
+  it.each([
+    ['a platform detector that supports no format', { BarcodeDetector: PlatformDetector }],
+    ['no platform detector', {}],
+  ])('falls back to the polyfill with %s', async (_case, scope) => {
+    PlatformDetector.formats = [];
+    const decoder = await loadFrameDecoder(scope);
+    const [, image, text, format] = codes[0];
+    expect(await decoder.decode(await frameOf(image))).toEqual([{ rawValue: text, format }]);
+  });
+});
