@@ -49,7 +49,11 @@ export default defineConfig({
             screenshotFailures: false,
             viewport: { width: 390, height: 844 },
             provider: playwright({
-              launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+              launchOptions: {
+                executablePath: findChromium(),
+                // Camera tests get Chromium's fake camera, granted without asking.
+                args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+              },
             }),
             instances: [{ browser: 'chromium' }],
           },
