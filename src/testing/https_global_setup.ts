@@ -17,7 +17,7 @@ export interface Echo {
   body: number[];
 }
 
-function scripted(request: RecordedRequest): Reply {
+export function scriptedReply(request: RecordedRequest): Reply {
   const origin = request.headers.find(([name]) => name.toLowerCase() === 'origin')?.[1] ?? '*';
   const cors = { 'Access-Control-Allow-Origin': origin, 'Access-Control-Expose-Headers': '*' };
   const url = new URL(request.target, 'https://127.0.0.1');
@@ -56,7 +56,7 @@ function scripted(request: RecordedRequest): Reply {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const server = await RecordingHttpsServer.start();
-  server.responder = scripted;
+  server.responder = scriptedReply;
   project.provide('httpsTestHost', server.host);
   return () => server.close();
 }

@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { testCertificate } from '../../tools/test_tls.ts';
+import { testCertificate, type TestCertificate } from '../../tools/test_tls.ts';
 
 export interface RecordedRequest {
   method: string;
@@ -29,8 +29,9 @@ export class RecordingHttpsServer {
 
   private constructor(private readonly server: Server) {}
 
-  static async start(): Promise<RecordingHttpsServer> {
-    const { key, cert } = await testCertificate();
+  /** Listens on an ephemeral port of 127.0.0.1, by default with the certificate tests trust. */
+  static async start(certificate?: TestCertificate): Promise<RecordingHttpsServer> {
+    const { key, cert } = certificate ?? (await testCertificate());
     const server = createServer({ key, cert });
     const recorder = new RecordingHttpsServer(server);
     server.on('request', (request, response) => void recorder.handle(request, response));
