@@ -48,7 +48,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const settings: ServerSettings = { ...readSettings({}, process.cwd()), ...options };
   const now = options.now ?? Date.now;
   const log = options.log ?? console.log;
-  const certificate = await loadOrCreateCertificate(settings.dataDir, now());
+  // TLS clients judge the certificate by the wall clock, whatever clock the tickets run on.
+  const certificate = await loadOrCreateCertificate(settings.dataDir);
   const db = openDatabase(settings.dataDir);
   seedTickets(db, now());
   await ensureDemoUser(db, settings.demoUser, settings.demoPassword);
@@ -73,6 +74,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     origin,
     certificate,
     close: async () => {
+      if (!server.listening) return;
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       db.close();

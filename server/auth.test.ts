@@ -1,0 +1,130 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DATABASE_FILE } from './database.ts';
+import { BODY_LIMIT } from './http.ts';
+import { DEMO, JSON_TYPE, startTestServer, type TestServer } from './test_support.ts';
+
+let test: TestServer;
+beforeEach(async () => {
+  test = await startTestServer({ sessionHours: 2 });
+});
+afterEach(() => test.stop());
+
+function sessionCount(): number {
+  const db = new DatabaseSync(join(test.dataDir, DATABASE_FILE));
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+describe('POST api/auth', () => {
+  it('answers the demo account with a random URL-safe 32-byte token', async () => {
+    const first = await test.postJson('/api/auth', DEMO);
+    const second = await test.postJson('/api/auth', DEMO);
+    expect(first.status).toBe(200);
+    expect(first.headers['content-type']).toBe(JSON_TYPE);
+    const { token } = first.json() as { token: string };
+    expect(Object.keys(first.json() as object)).toEqual(['token']);
+    expect(Buffer.from(token, 'base64url')).toHaveLength(32);
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((second.json() as { token: string }).token).not.toBe(token);
+  });
+
+  it.each([
+    ['a wrong password', { username: DEMO.username, password: 'wrong' }],
+    ['an unknown user', { username: 'nobody', password: DEMO.password }],
+    ['the password in other letter case', { username: DEMO.username, password: DEMO.password.toUpperCase() }],
+  ])('refuses %s with 401 and a JSON message, storing no session', async (_case, body) => {
+    const reply = await test.postJson('/api/auth', body);
+    expect(reply.status).toBe(401);
+    expect(reply.json()).toEqual({ message: expect.any(String) });
+    expect(sessionCount()).toBe(0);
+  });
+
+  it.each([
+    ['malformed JSON', '{"username": "gate-test", ', JSON_TYPE, 400],
+    ['a JSON array', '["gate-test", "x"]', JSON_TYPE, 400],
+    ['JSON null', 'null', JSON_TYPE, 400],
+    ['a number as user name', JSON.stringify({ username: 7, password: DEMO.password }), JSON_TYPE, 400],
+    ['a missing password', JSON.stringify({ username: DEMO.username }), JSON_TYPE, 400],
+    ['invalid UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]), JSON_TYPE, 400],
+    ['a form body', 'username=gate-test&password=x', 'application/x-www-form-urlencoded', 415],
+    ['a body over 16 KiB', JSON.stringify({ ...DEMO, pad: 'x'.repeat(BODY_LIMIT) }), JSON_TYPE, 413],
+  ])('refuses %s with a JSON error and signs nobody in', async (_case, body, type, status) => {
+    const reply = await test.request('POST', '/api/auth', { headers: { 'Content-Type': type }, body });
+    expect(reply.status).toBe(status);
+    expect(reply.json()).toEqual({ message: expect.any(String) });
+    expect(sessionCount()).toBe(0);
+  });
+
+  it('refuses an oversized body sent in chunks without a length', async () => {
+    const reply = await test.request('POST', '/api/auth', {
+      headers: { 'Content-Type': JSON_TYPE, 'Transfer-Encoding': 'chunked' },
+      body: JSON.stringify({ ...DEMO, pad: 'x'.repeat(BODY_LIMIT) }),
+    });
+    expect(reply.status).toBe(413);
+    expect(sessionCount()).toBe(0);
+  });
+});
+
+describe('sessions', () => {
+  const check = { code: 'KK-1001', is_door: false };
+
+  it('accepts a token until its expiry and refuses it afterwards', async () => {
+    const token = await test.signIn();
+    test.clock.now += 2 * 60 * 60 * 1000 - 1000;
+    expect((await test.validate(token, check)).status).toBe(200);
+    test.clock.now += 1000;
+    const expired = await test.validate(token, check);
+    expect(expired.status).toBe(401);
+    expect(expired.json()).toEqual({ message: expect.any(String) });
+  });
+
+  it.each([
+    ['no Authorization header', undefined],
+    ['an unknown token', 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['another scheme', 'Basic Z2F0ZS10ZXN0Og=='],
+    ['"Bearer " alone', 'Bearer '],
+  ])('refuses a validation with %s', async (_case, authorization) => {
+    const headers: Record<string, string> = { 'Content-Type': JSON_TYPE };
+    if (authorization !== undefined) headers['Authorization'] = authorization;
+    const reply = await test.request('POST', '/api/validate/ticket', {
+      headers,
+      body: JSON.stringify(check),
+    });
+    expect(reply.status).toBe(401);
+    expect(reply.json()).toEqual({ message: expect.any(String) });
+  });
+});
+
+describe('secrets at rest and in the log', () => {
+  it('keeps only hashes of the password and the token in the database files and logs neither', async () => {
+    const token = await test.signIn();
+    await test.validate(token, { code: 'KK-1001', is_door: true });
+
+    const files = readdirSync(test.dataDir).filter((name) => name.startsWith(DATABASE_FILE));
+    const stored = Buffer.concat(files.map((name) => readFileSync(join(test.dataDir, name))));
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.includes(DEMO.password)).toBe(false);
+    expect(stored.includes(token)).toBe(false);
+    expect(stored.includes(createHash('sha256').update(token).digest('hex'))).toBe(true);
+
+    const db = new DatabaseSync(join(test.dataDir, DATABASE_FILE));
+    const { password_hash } = db.prepare('SELECT password_hash FROM users').get() as {
+      password_hash: string;
+    };
+    db.close();
+    expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+
+    expect(test.logLines.length).toBeGreaterThanOrEqual(2);
+    for (const line of test.logLines) {
+      expect(line).not.toContain(DEMO.password);
+      expect(line).not.toContain(token);
+    }
+  });
+});

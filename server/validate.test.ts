@@ -1,0 +1,204 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DATABASE_FILE } from './database.ts';
+import { SEED_TICKETS } from './seed.ts';
+import { clientFor, DEMO, JSON_TYPE, startTestServer, type TestServer } from './test_support.ts';
+
+const codeIn = (state: 'unused' | 'used' | 'expired', variant?: string) => {
+  const found = SEED_TICKETS.find(
+    (t) => t.state === state && (variant === undefined || t.variant === variant),
+  );
+  if (!found) throw new Error(`no ${state} ticket`);
+  return found.code;
+};
+
+function scanCount(dataDir: string): number {
+  const db = new DatabaseSync(join(dataDir, DATABASE_FILE));
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM scans').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+describe('POST api/validate/ticket', () => {
+  let test: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    test = await startTestServer({ timeZone: 'Europe/Helsinki' });
+    token = await test.signIn();
+  });
+  afterEach(() => test.stop());
+
+  it('admits an unused ticket once and answers the ticket with the members and types the app reads', async () => {
+    const reply = await test.validate(token, { code: 'VIP-4001', is_door: true });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe(JSON_TYPE);
+    const body = reply.json() as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['isValid', 'message', 'area', 'ticket']);
+    expect(body).toMatchObject({ isValid: true, message: 'Ticket valid. Welcome!', area: 'VIP-aitio' });
+    expect(body['ticket']).toEqual({
+      code: 'VIP-4001',
+      variant: 'VIP-kausikortti',
+      allSeason: true,
+      services: ['Ravintola', 'Pysäköinti', 'Ohjelmalehti'],
+      customer: 'Oy Esimerkki Ab',
+      createdAt: new Date(test.clock.now - 30 * 24 * 3600 * 1000).toISOString(),
+      scannedAt: new Date(test.clock.now).toISOString(),
+      expiresAt: new Date(test.clock.now + 365 * 24 * 3600 * 1000).toISOString(),
+    });
+  });
+
+  it('refuses the second door check of a ticket, saying when it was used', async () => {
+    const entered = test.clock.now; // 2025-06-01 12:00 UTC is 15:00 in Helsinki
+    await test.validate(token, { code: 'OL-2001', is_door: true });
+    test.clock.now += 10 * 60 * 1000;
+    const again = await test.validate(token, { code: 'OL-2001', is_door: true });
+    expect(again.status).toBe(200);
+    const body = again.json() as { isValid: boolean; message: string; ticket: { scannedAt: string } };
+    expect(body.isValid).toBe(false);
+    expect(body.message).toBe('Ticket already used on 01/06/2025, 15:00');
+    expect(body.ticket.scannedAt).toBe(new Date(entered).toISOString());
+  });
+
+  it.each([
+    ['en', 'used', 'Ticket already used on'],
+    ['fi', 'used', 'Lippu on jo käytetty'],
+    ['en', 'expired', 'Ticket expired on'],
+    ['fi', 'expired', 'Lippu on vanhentunut'],
+  ] as const)('answers a %s door check of a %s ticket as not valid', async (locale, state, start) => {
+    const before = scanCount(test.dataDir);
+    const reply = await test.validate(token, { code: codeIn(state), is_door: true }, locale);
+    expect(reply.status).toBe(200);
+    const body = reply.json() as { isValid: boolean; message: string; ticket: object };
+    expect(body.isValid).toBe(false);
+    expect(body.message.startsWith(start)).toBe(true);
+    expect(body.ticket).toMatchObject({ code: codeIn(state) });
+    expect(scanCount(test.dataDir)).toBe(before);
+  });
+
+  it.each([
+    ['fi', 'Lippu kelpaa. Tervetuloa!'],
+    ['en', 'Ticket valid. Welcome!'],
+    ['sv', 'Ticket valid. Welcome!'],
+  ])('speaks the language of App-Enduser-locale "%s"', async (locale, message) => {
+    const reply = await test.validate(token, { code: 'KK-1002', is_door: true }, locale);
+    expect(reply.json()).toMatchObject({ isValid: true, message });
+  });
+
+  it('answers an unknown code with 404 and a JSON object, recording nothing', async () => {
+    const reply = await test.validate(token, { code: 'NO-SUCH-TICKET', is_door: true }, 'fi');
+    expect(reply.status).toBe(404);
+    expect(reply.json()).toEqual({ isValid: false, message: 'Tuntematon lippu' });
+    expect(scanCount(test.dataDir)).toBe(SEED_TICKETS.filter((t) => t.state === 'used').length);
+  });
+
+  it('matches the code exactly: surrounding blanks or other letter case name no ticket', async () => {
+    for (const code of [' KK-1003', 'KK-1003 ', 'kk-1003']) {
+      expect((await test.validate(token, { code, is_door: true })).status).toBe(404);
+    }
+  });
+
+  it('lets a check that is not at a door look without using the ticket up', async () => {
+    const look = await test.validate(token, { code: 'PL-3001', is_door: false });
+    expect(look.json()).toMatchObject({
+      isValid: true,
+      message: 'Ticket valid',
+      ticket: { scannedAt: null },
+    });
+    const door = await test.validate(token, { code: 'PL-3001', is_door: true });
+    expect(door.json()).toMatchObject({ isValid: true });
+    const lookAfter = await test.validate(token, { code: 'PL-3001', is_door: false });
+    expect(lookAfter.json()).toMatchObject({ isValid: false });
+  });
+
+  it('refuses a ticket that expired while it lay unused', async () => {
+    test.clock.now += 366 * 24 * 3600 * 1000;
+    const reply = await test.validate(await test.signIn(), { code: 'KK-1004', is_door: true });
+    expect(reply.json()).toMatchObject({
+      isValid: false,
+      message: expect.stringMatching(/^Ticket expired on/),
+    });
+  });
+
+  it.each([
+    ['a number as code', { code: 1001, is_door: true }],
+    ['a missing code', { is_door: true }],
+    ['an empty code', { code: '', is_door: true }],
+    ['a string as is_door', { code: 'KK-1001', is_door: 'true' }],
+    ['a missing is_door', { code: 'KK-1001' }],
+    ['a number as area', { code: 'KK-1001', is_door: true, area: 3 }],
+    ['an array body', [{ code: 'KK-1001', is_door: true }]],
+  ])('refuses %s with 400 and uses no ticket', async (_case, body) => {
+    const reply = await test.validate(token, body);
+    expect(reply.status).toBe(400);
+    expect(reply.json()).toEqual({ message: expect.any(String) });
+    const after = await test.validate(token, { code: 'KK-1001', is_door: true });
+    expect(after.json()).toMatchObject({ isValid: true });
+  });
+
+  it('refuses an oversized body with 413 and uses no ticket', async () => {
+    const reply = await test.validate(token, { code: 'KK-1001', is_door: true, area: 'x'.repeat(17 * 1024) });
+    expect(reply.status).toBe(413);
+    expect(scanCount(test.dataDir)).toBe(SEED_TICKETS.filter((t) => t.state === 'used').length);
+  });
+
+  it('gives exactly one green when many gates of one server scan one ticket at the same moment', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 24 }, () => test.validate(token, { code: 'KK-1003', is_door: true })),
+    );
+    const verdicts = replies.map((reply) => (reply.json() as { isValid: boolean }).isValid);
+    expect(verdicts.filter(Boolean)).toHaveLength(1);
+    expect(replies.every((reply) => reply.status === 200)).toBe(true);
+  });
+});
+
+describe('two server processes on one database', () => {
+  let test: TestServer;
+  let child: ChildProcess;
+  let childOrigin: string;
+  beforeAll(async () => {
+    // The second process runs on the wall clock, so this server does too.
+    test = await startTestServer({ now: Date.now });
+    const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+    child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', main], {
+      env: { ...process.env, PORT: '0', DATA_DIR: test.dataDir, APP_DIR: test.appDir, ...demoEnv() },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    childOrigin = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout?.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const match = /app\s+(https:\/\/localhost:\d+)\//.exec(out);
+        if (match?.[1]) resolve(match[1]);
+      });
+      child.on('exit', (code) => reject(new Error(`second server exited with ${code}`)));
+    });
+  });
+  afterAll(async () => {
+    child.kill('SIGTERM');
+    await test.stop();
+  });
+
+  function demoEnv() {
+    return { DEMO_USER: DEMO.username, DEMO_PASSWORD: DEMO.password };
+  }
+
+  it('admits a ticket scanned at gates of both servers at once exactly once', async () => {
+    const other = clientFor(childOrigin, test.server.certificate.cert);
+    const token = await test.signIn();
+    const body = JSON.stringify({ code: 'VIP-4002', is_door: true });
+    const headers = { 'Content-Type': JSON_TYPE, Authorization: `Bearer ${token}` };
+    const replies = await Promise.all(
+      Array.from({ length: 16 }, (_, i) =>
+        (i % 2 === 0 ? test.request : other)('POST', '/api/validate/ticket', { headers, body }),
+      ),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(Array(16).fill(200));
+    const greens = replies.filter((reply) => (reply.json() as { isValid: boolean }).isValid);
+    expect(greens).toHaveLength(1);
+  });
+});
