@@ -8,23 +8,8 @@ beforeEach(() => {
   store = installFakePorts().preferences;
 });
 
+// Absent against empty and removal are shown on the browser's real store in preferences.browser.test.ts.
 describe('SharedPrefUtils', () => {
-  it('tells a key never written (undefined) from one holding the empty text', async () => {
-    await SharedPrefUtils.setKey(PrefKeys.token, '');
-    expect(await SharedPrefUtils.getKey(PrefKeys.token)).toBe('');
-    expect(await SharedPrefUtils.getKey(PrefKeys.version)).toBeUndefined();
-  });
-
-  it('removes only the one key, and removing a missing key completes normally', async () => {
-    await SharedPrefUtils.setKey(PrefKeys.version, '2.0.0');
-    await SharedPrefUtils.setKey(PrefKeys.versionUrl, 'https://example.org/app.apk');
-    await SharedPrefUtils.removeKey(PrefKeys.version);
-    await SharedPrefUtils.removeKey(PrefKeys.version);
-    await SharedPrefUtils.removeKey(PrefKeys.token);
-    expect(await SharedPrefUtils.getKey(PrefKeys.version)).toBeUndefined();
-    expect(await SharedPrefUtils.getKey(PrefKeys.versionUrl)).toBe('https://example.org/app.apk');
-  });
-
   it('reads the store on every call, so a change made elsewhere is seen at once', async () => {
     await SharedPrefUtils.setKey(PrefKeys.token, 'a');
     expect(await SharedPrefUtils.getKey(PrefKeys.token)).toBe('a');
