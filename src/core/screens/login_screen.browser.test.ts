@@ -6,6 +6,7 @@ import { LoginScreen } from './login_screen.ts';
 import {
   eventually,
   flush,
+  query,
   stackNames,
   tap,
   topScreen,
@@ -191,7 +192,6 @@ describe('AuthenticationTextFormField', () => {
     document.body.append(field);
     await field.updateComplete;
     const input = query(field, 'ion-input');
-    await eventually(() => expect(input.shadowRoot ?? input.querySelector('input')).toBeTruthy());
     const native = await input.getInputElement();
     expect(native.type).toBe(obscured ? 'password' : 'text');
     field.remove();

@@ -7,11 +7,11 @@ export async function flush(rounds = 5): Promise<void> {
 }
 
 /** Polls until `check` passes (for work that runs across real timers, such as Ionic's component loading). */
-export async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
+export async function eventually(check: () => unknown, timeoutMs = 3000): Promise<void> {
   const end = performance.now() + timeoutMs;
   for (;;) {
     try {
-      check();
+      await check();
       return;
     } catch (error) {
       if (performance.now() > end) throw error;
@@ -31,9 +31,26 @@ export function topScreen(harness: ScreenHarness): HTMLElement {
   return top;
 }
 
-/** The visible text of `element` with runs of white space folded. */
+/**
+ * The text a person sees in `element`, white space folded: rendered text only, without what is hidden from
+ * view or from assistive technology (such as the ligature names of icons).
+ */
 export function visibleText(element: Element): string {
-  return (element as HTMLElement).innerText.replace(/\s+/g, ' ').trim();
+  let text = '';
+  let lastParent: Element | null = null;
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (!parent || !parent.checkVisibility() || isAriaHiddenWithin(parent, element)) continue;
+    text += parent === lastParent ? node.textContent : ` ${node.textContent ?? ''}`;
+    lastParent = parent;
+  }
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+function isAriaHiddenWithin(node: Element, root: Element): boolean {
+  const hidden = node.closest('[aria-hidden="true"]');
+  return hidden !== null && root.contains(hidden);
 }
 
 /** The button or row inside `root` whose visible text is exactly `label`. */
