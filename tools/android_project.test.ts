@@ -1,0 +1,118 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { Flavor } from '../src/flavors.ts';
+import { readBuildSettings } from './build_settings.ts';
+import { flavorValues } from './flavor_values.ts';
+import { webIcons } from './installable_app.ts';
+
+const app = 'android/app';
+const read = (path: string) => readFileSync(path, 'utf8');
+const manifest = read(`${app}/src/main/AndroidManifest.xml`);
+const gradle = read(`${app}/build.gradle`);
+
+/** The value of `name` on the first element `tag` in `xml` (attributes in any order). */
+function attribute(xml: string, tag: string, name: string): string | undefined {
+  const element = xml.match(new RegExp(`<${tag}\\b[^>]*>`))?.[0] ?? '';
+  return element.match(new RegExp(`${name}="([^"]*)"`))?.[1];
+}
+
+/** Width and height from a PNG file's header. */
+function pngSize(path: string): [number, number] {
+  const bytes = readFileSync(path);
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+function xmlResource(name: string): string {
+  return read(`${app}/src/main/res/xml/${name.replace('@xml/', '')}.xml`);
+}
+
+describe('Android manifest', () => {
+  it('keeps the app upright in portrait', () => {
+    expect(attribute(manifest, 'activity', 'android:screenOrientation')).toBe('portrait');
+  });
+
+  it('asks for the camera, the vibrator and the network, and nothing else', () => {
+    const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map(
+      (match) => match[1],
+    );
+    expect(permissions.sort()).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.VIBRATE',
+    ]);
+  });
+
+  it('allows no cleartext traffic, in the manifest and in the network security configuration', () => {
+    expect(attribute(manifest, 'application', 'android:usesCleartextTraffic')).toBe('false');
+    const config = xmlResource(attribute(manifest, 'application', 'android:networkSecurityConfig') ?? '');
+    expect(config).toMatch(/<base-config cleartextTrafficPermitted="false">/);
+    expect(config).not.toMatch(/<domain-config/);
+  });
+
+  it('leaves the secure store out of every kind of backup', () => {
+    // The file name is the plugin's own; a plugin that renamed it would slip past these rules.
+    const plugin = read(
+      'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+    );
+    const storeFile = `${plugin.match(/SHARED_PREFERENCES =\s*"([^"]+)"/)?.[1]}.xml`;
+    const exclusion = `<exclude domain="sharedpref" path="${storeFile}" />`;
+    const fullBackup = xmlResource(attribute(manifest, 'application', 'android:fullBackupContent') ?? '');
+    const extraction = xmlResource(attribute(manifest, 'application', 'android:dataExtractionRules') ?? '');
+    expect(fullBackup).toContain(exclusion);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      expect(extraction.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1]).toContain(exclusion);
+    }
+  });
+});
+
+describe('Android product flavors', () => {
+  const block = gradle.match(/productFlavors \{([\s\S]*?)\n {4}\}/)?.[1] ?? '';
+  const declared = [...block.matchAll(/^ {8}(\w+) \{([\s\S]*?)^ {8}\}/gm)];
+
+  it('are exactly the web flavors, each with an application id of its own', () => {
+    expect(declared.map((match) => match[1])).toEqual(Flavor.values.map((flavor) => flavor.name));
+    for (const [, name, body] of declared) expect(body).toContain(`applicationIdSuffix ".${name}"`);
+  });
+
+  it('take their version name from package.json', () => {
+    expect(gradle).toMatch(/versionName webAppVersion/);
+    expect(gradle).toMatch(
+      /def webAppVersion = new groovy\.json\.JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/,
+    );
+  });
+
+  describe.each(
+    Flavor.values.map((flavor) => flavorValues({ ...readBuildSettings({}), flavor: flavor.name })),
+  )('$name', (flavor) => {
+    const res = `${app}/src/${flavor.name}/res`;
+
+    it('is named by its title and coloured by its brand colour', () => {
+      expect(read(`${res}/values/strings.xml`)).toContain(`<string name="app_name">${flavor.title}</string>`);
+      const colors = read(`${res}/values/colors.xml`);
+      expect(colors).toContain(`<color name="ic_launcher_background">${flavor.primaryColor}</color>`);
+      expect(colors).toContain(`<color name="splash_background">${flavor.primaryColor}</color>`);
+    });
+
+    it.each([
+      ['mdpi', 1],
+      ['hdpi', 1.5],
+      ['xhdpi', 2],
+      ['xxhdpi', 3],
+      ['xxxhdpi', 4],
+    ])('has launcher icons for %s', (bucket, scale) => {
+      const dir = `${res}/mipmap-${bucket}`;
+      expect(pngSize(`${dir}/ic_launcher.png`)).toEqual([48 * scale, 48 * scale]);
+      expect(pngSize(`${dir}/ic_launcher_round.png`)).toEqual([48 * scale, 48 * scale]);
+      expect(pngSize(`${dir}/ic_launcher_foreground.png`)).toEqual([108 * scale, 108 * scale]);
+    });
+
+    it('has the splash logo and the web icons its manifest names', () => {
+      expect(existsSync(`${res}/drawable-xxhdpi/splash_logo.png`)).toBe(true);
+      for (const icon of webIcons(flavor.name)) {
+        const [width, height] = pngSize(`public/${icon.src}`);
+        expect(`${width}x${height}`).toBe(icon.sizes);
+      }
+    });
+  });
+});
