@@ -2,11 +2,13 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { readBuildSettings } from './tools/build_settings.ts';
 import { CHROMIUM_ARGS, findChromium } from './tools/chromium.ts';
+import { installableApp } from './tools/installable_app.ts';
 
 const settings = readBuildSettings(process.env);
 
 export default defineConfig({
   base: './',
+  plugins: [installableApp(settings)],
   define: {
     __FLAVOR__: JSON.stringify(settings.flavor),
     __NORRAK_API_HOST__: JSON.stringify(settings.norrakHost),
@@ -52,7 +54,11 @@ export default defineConfig({
               launchOptions: {
                 executablePath: findChromium(),
                 // Camera tests get Chromium's fake camera, granted without asking.
-                args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+                args: [
+                  ...CHROMIUM_ARGS,
+                  '--use-fake-device-for-media-stream',
+                  '--use-fake-ui-for-media-stream',
+                ],
               },
             }),
             instances: [{ browser: 'chromium' }],
