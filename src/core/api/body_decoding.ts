@@ -97,7 +97,7 @@ export function encodingFor(contentType: string | undefined): BodyEncoding {
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-const CHUNK = 0x2000;
+const utf16 = new TextDecoder('utf-16le', { ignoreBOM: true });
 
 /** The body as text by its Content-Type; fails with BodyDecodingError on bytes invalid in UTF-8 or US-ASCII. */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
@@ -120,20 +120,17 @@ function decodeUtf8(bytes: Uint8Array): string {
 }
 
 function decodeAscii(bytes: Uint8Array): string {
-  const offset = bytes.findIndex((byte) => byte >= 0x80);
-  if (offset >= 0) {
-    throw new BodyDecodingError(
-      `The response body is not US-ASCII: byte ${bytes[offset]} at offset ${offset}`,
-    );
+  for (let offset = 0; offset < bytes.length; offset += 1) {
+    const byte = bytes[offset] ?? 0;
+    if (byte >= 0x80)
+      throw new BodyDecodingError(`The response body is not US-ASCII: byte ${byte} at offset ${offset}`);
   }
-  return decodeLatin1(bytes);
+  // ASCII is a subset of UTF-8, and the native decoder is the fastest way to a string.
+  return utf8.decode(bytes);
 }
 
-// Each byte is its own code point. TextDecoder's "latin1" is windows-1252, which maps 0x80-0x9F elsewhere.
+// Each byte is its own code point. TextDecoder's "latin1" is windows-1252, which maps 0x80-0x9F elsewhere, so the
+// bytes are widened to UTF-16 code units (little-endian on every platform the app runs on) and read as such.
 function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += CHUNK) {
-    text += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
-  }
-  return text;
+  return utf16.decode(new Uint16Array(bytes));
 }

@@ -29,9 +29,18 @@ export const JsonKinds = {
 
 /** Parses JSON text; objects come back without a prototype. Fails with SyntaxError on text that is not JSON. */
 export function decodeJson(text: string): JsonValue {
-  return JSON.parse(text, (_key, value: JsonValue) =>
-    isJsonObject(value) ? Object.assign(Object.create(null) as Record<string, JsonValue>, value) : value,
-  ) as JsonValue;
+  return withoutPrototypes(JSON.parse(text) as JsonValue);
+}
+
+// Cheaper than a reviver that copies every object.
+function withoutPrototypes(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) {
+    value.forEach(withoutPrototypes);
+  } else if (isJsonObject(value)) {
+    Object.setPrototypeOf(value, null);
+    for (const key in value) withoutPrototypes(value[key] ?? null);
+  }
+  return value;
 }
 
 /** Compact JSON of a map's entries in insertion order (a plain object would move integer-like keys first). */
