@@ -1,8 +1,9 @@
 import { TransportError, type HttpPort, type HttpRequest, type HttpResponse } from './http.ts';
 
 /**
- * Browser side of the HTTP port. The browser decides the order of headers on the wire and follows up to 20
- * redirects; neither can be set from a page.
+ * Browser side of the HTTP port. The browser decides the order of headers on the wire, follows up to 20
+ * redirects and pools connections; none of that can be set from a page. Certificates get the browser's own
+ * checks. A cross-origin backend must allow the app's origin (CORS).
  */
 export class FetchHttp implements HttpPort {
   async send(request: HttpRequest): Promise<HttpResponse> {

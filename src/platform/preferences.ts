@@ -7,7 +7,10 @@ export interface PreferencesPort {
   remove(key: string): Promise<void>;
 }
 
-/** Browser side: the page's persistent local storage. */
+/**
+ * Browser side: the page's persistent local storage, readable by any script of the origin. A browser offers no
+ * better place for the token; the Android side keeps "token" in Keystore-backed storage.
+ */
 export class WebPreferences implements PreferencesPort {
   async get(key: string): Promise<string | undefined> {
     return localStorage.getItem(key) ?? undefined;
