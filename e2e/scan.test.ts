@@ -1,0 +1,98 @@
+// The whole road of a scan: Chromium's fake camera plays a video of a real code, the built app reads it, asks
+// the local HTTPS backend and shows the verdict. And a camera that is refused.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { verdictTexts } from '../server/messages.ts';
+import { codeVideo, type CodeKind } from '../tools/code_video.ts';
+import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from './harness.ts';
+import { openScanner } from './scanner_flow.ts';
+
+let stack: Stack;
+let videoDir: string;
+const fi = verdictTexts('fi');
+
+beforeAll(async () => {
+  [stack, videoDir] = await Promise.all([startStack(), mkdtemp(join(tmpdir(), 'velorin-videos-'))]);
+});
+
+afterAll(async () => {
+  await stack?.stop();
+  if (videoDir) await rm(videoDir, { recursive: true, force: true });
+});
+
+async function videoOf(kind: CodeKind, text: string): Promise<string> {
+  const file = join(videoDir, `${kind}-${text}.y4m`);
+  // A second without a code first: the scanner must keep reading until the code comes into view.
+  await writeFile(file, codeVideo({ kind, text, blankFrames: 15 }));
+  return file;
+}
+
+async function withBrowser(
+  options: Parameters<typeof launchBrowser>[0],
+  test: (page: Page) => Promise<void>,
+) {
+  let launched: LaunchedBrowser | undefined;
+  try {
+    launched = await launchBrowser({ locale: 'fi-FI', ...options });
+    await test(launched.page);
+  } finally {
+    await launched?.close();
+  }
+}
+
+function unusedTicket(index: number) {
+  const ticket = stack.tickets.filter((each) => each.state === 'unused')[index];
+  if (!ticket) throw new Error('The stack has too few unused tickets');
+  return ticket;
+}
+
+describe('scanning with the camera', () => {
+  it.each([
+    ['QR code', 'qr', 0],
+    ['Code 128 barcode', 'code128', 6],
+  ] as const)(
+    'reads a %s from the camera and shows the backend verdict',
+    async (_case, kind, ticketIndex) => {
+      const ticket = unusedTicket(ticketIndex);
+      const video = await videoOf(kind, ticket.code);
+      await withBrowser({ video }, async (page) => {
+        await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
+        const scanner = page.locator('scanner-screen');
+        await scanner.locator('camera-view video').waitFor();
+        await page.screenshot({ path: `screenshots/scan-${kind}-camera.png` });
+
+        await expect.poll(() => scanner.getByText(fi.admitted).isVisible(), { timeout: 15_000 }).toBe(true);
+        expect(await scanner.getByText(ticket.variant).isVisible()).toBe(true);
+        expect(await scanner.locator('[data-icon="check_circle_outline"]').isVisible()).toBe(true);
+        await page.screenshot({ path: `screenshots/scan-${kind}-verdict.png` });
+
+        // "Jatka" starts the camera again; the same ticket read again is now refused, as already used.
+        await scanner.getByRole('button', { name: 'Jatka' }).click();
+        await expect
+          .poll(() => scanner.locator('[data-icon="error_outline"]').isVisible(), { timeout: 15_000 })
+          .toBe(true);
+        expect(await scanner.getByText(/^Lippu on jo käytetty/).isVisible()).toBe(true);
+      });
+    },
+  );
+
+  it('shows the error picture when the camera is refused, and the back arrow still returns home', async () => {
+    await withBrowser({ cameraDenied: true }, async (page) => {
+      await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
+      const scanner = page.locator('scanner-screen');
+      await expect
+        .poll(() => scanner.getByText('An unexpected error occurred.').isVisible(), { timeout: 10_000 })
+        .toBe(true);
+      expect(await scanner.locator('camera-view [data-icon="error"]').isVisible()).toBe(true);
+      await page.waitForTimeout(400); // the page transition
+      await page.screenshot({ path: 'screenshots/scan-camera-refused.png' });
+
+      await scanner.getByRole('button', { name: 'Takaisin' }).click();
+      await page.locator('scanner-screen').waitFor({ state: 'detached' });
+      expect(await page.getByRole('button', { name: 'LUE LIPPU' }).isVisible()).toBe(true);
+    });
+  });
+});
