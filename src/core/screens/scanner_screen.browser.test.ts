@@ -348,6 +348,33 @@ describe('scanner screen: "Jatka" while a validation is outstanding', () => {
     expect(answers).toHaveLength(3);
   });
 
+  it('the end of an abandoned validation does not open the door to a third code during the next vibration', async () => {
+    const haptics = new GatedHaptics();
+    const { fakes, controller, screen } = await scanner({ haptics });
+    const answers = pendingAnswer(fakes);
+    controller.detect('OLD');
+    haptics.pending[0]?.resolve();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    tapContinue(screen);
+    await vi.waitFor(() => expect(controller.state.running).toBe(true));
+
+    controller.detect('NEW'); // vibrating now, the screen still in its scanning state
+    await flush(screen);
+    answers[0]?.resolve(jsonResponse(200, { isValid: true }));
+    await flush(screen);
+    controller.detect('THIRD');
+    await flush(screen);
+    expect(haptics.pending).toHaveLength(2);
+
+    haptics.pending[1]?.resolve();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    await flush(screen);
+    expect(fakes.http.bodiesTo(VALIDATE_PATH)).toEqual([
+      { code: 'OLD', is_door: true },
+      { code: 'NEW', is_door: true },
+    ]);
+  });
+
   it('a code abandoned before the camera stop completed is never sent', async () => {
     const camera = new FakeCamera();
     const { fakes, controller, screen } = await scanner({ camera });
