@@ -73,15 +73,15 @@ describe('fake camera controller keeps the facility rules', () => {
     const camera = new FakeCamera();
     const { controller, seen } = observed(camera);
     await controller.start();
-    let release = () => undefined as void;
-    camera.stopGate = new Promise<void>((resolve) => (release = resolve));
+    const release = new Deferred<undefined>();
+    camera.stopGate = release.promise;
     const stopping = controller.stop();
     expect(pick(seen.at(-1) as ScannerState)).toEqual({
       initialized: true,
       running: false,
       torchState: 'off',
     });
-    release();
+    release.resolve(undefined);
     await stopping;
   });
 
