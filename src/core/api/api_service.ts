@@ -6,9 +6,9 @@ import { ApiException, HttpException } from './api_failures.ts';
 import type { ApiResponse } from './api_response.ts';
 import { decodeJson, isJsonObject, jsonKindName, type JsonKind, type JsonValue } from './json.ts';
 
-export const AUTH_PATH = 'api/auth';
-export const VALIDATE_TICKET_PATH = 'api/validate/ticket';
-export const LATEST_VERSION_PATH = 'api/app/latest';
+const AUTH_PATH = 'api/auth';
+const VALIDATE_TICKET_PATH = 'api/validate/ticket';
+const LATEST_VERSION_PATH = 'api/app/latest';
 
 /**
  * The app's three backend operations. Made for one operation: the locale header follows the device's locale
