@@ -32,19 +32,19 @@ export class AuthenticationTextFormField extends LightElement {
   }
 
   protected override render() {
-    return html`<ion-input
-      label=${this.label}
-      label-placement="floating"
-      type=${this.obscured ? 'password' : 'text'}
-      autocomplete=${this.autocomplete}
-      autocapitalize="off"
-      spellcheck="false"
-      .value=${this.controller.text}
-      @ionInput=${this._onInput}
-      ><span slot="start" class="leading-icon"
+    return html`<span class="leading-icon"
         >${materialIcon(this.icon, 24, 'var(--md-sys-color-primary)')}</span
-      ></ion-input
-    >`;
+      >
+      <ion-input
+        label=${this.label}
+        label-placement="floating"
+        type=${this.obscured ? 'password' : 'text'}
+        autocomplete=${this.autocomplete}
+        autocapitalize="off"
+        spellcheck="false"
+        .value=${this.controller.text}
+        @ionInput=${this._onInput}
+      ></ion-input>`;
   }
 
   private readonly _onInput = (event: CustomEvent<{ value?: string | null }>) => {

@@ -212,7 +212,8 @@ describe('AuthenticationTextFormField', () => {
       return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
     };
     expect(getComputedStyle(icon).color).toBe(toRgb(primary));
-    expect(icon.closest('[slot="start"]')).not.toBeNull();
+    const native = await query(field, 'ion-input').getInputElement();
+    expect(icon.getBoundingClientRect().right).toBeLessThanOrEqual(native.getBoundingClientRect().left);
     field.remove();
   });
 });
