@@ -36,15 +36,13 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Deps are served as their own ES modules: discovering and re-bundling them mid-run reloads tests.
+        optimizeDeps: { noDiscovery: true, include: ['@material/material-color-utilities'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
           // A local HTTPS server for the tests (this provider's pages accept any certificate).
           globalSetup: ['src/testing/https_global_setup.ts'],
-          // Deps are served as their own ES modules: discovering and re-bundling them mid-run reloads tests.
-          deps: {
-            optimizer: { client: { noDiscovery: true, include: ['@material/material-color-utilities'] } },
-          },
           browser: {
             enabled: true,
             headless: true,
