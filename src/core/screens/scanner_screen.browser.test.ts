@@ -477,3 +477,59 @@ describe('scanner screen: for screen readers', () => {
     await expect.element(page.getByRole('button', { name: 'Jatka' })).toBeVisible();
   });
 });
+
+describe('scanner screen: layout', () => {
+  it('draws the header, the scan frame over the camera picture, and "Jatka" as a green circle', async () => {
+    const { fakes, controller, screen } = await scanner();
+    const find = (selector: string) => {
+      const found = screen.querySelector<HTMLElement>(selector);
+      if (!found) throw new Error(`Nothing matches ${selector}`);
+      return found;
+    };
+    const title = find('.scanner-title');
+    expect([title.textContent, getComputedStyle(title).fontSize, getComputedStyle(title).color]).toEqual([
+      'NORRAKDEV',
+      '24px',
+      'rgb(255, 255, 255)',
+    ]);
+    expect(find('.scanner-header').getBoundingClientRect().top).toBe(0);
+    expect(find('back-button-widget').getBoundingClientRect()).toMatchObject({
+      left: 16,
+      top: 16,
+      width: 48,
+    });
+    expect(find('toggle-flashlight-button').getBoundingClientRect()).toMatchObject({
+      right: 390 - 16,
+      width: 48,
+    });
+
+    const frame = find('.scanner-frame');
+    const style = getComputedStyle(frame);
+    expect(frame.getBoundingClientRect()).toMatchObject({ width: 200, height: 200 });
+    expect([style.borderTopWidth, style.borderTopColor, style.borderRadius]).toEqual([
+      '4px',
+      'rgb(255, 255, 255)',
+      '8px',
+    ]);
+    expect(find('fake-camera-view').getBoundingClientRect()).toMatchObject({ width: 390, height: 844 });
+    expect(getComputedStyle(find('.scanner-safe-area')).backgroundColor).toBe('rgb(19, 36, 93)');
+
+    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
+    controller.detect('K-1001');
+    await vi.waitFor(() => expect(headline(screen)).toBe('Lippu kunnossa'));
+    await flush(screen);
+    const message = getComputedStyle(find('.scanner-message'));
+    expect([message.fontSize, message.fontWeight, message.color]).toEqual([
+      '24px',
+      '700',
+      'rgb(255, 255, 255)',
+    ]);
+    const button = find('.scanner-continue-button');
+    const box = button.getBoundingClientRect();
+    expect([box.width, box.height, 844 - box.bottom]).toEqual([136, 136, 50]);
+    expect([
+      getComputedStyle(button).fontSize,
+      getComputedStyle(button).getPropertyValue('--background'),
+    ]).toEqual(['30px', '#4CAF50']);
+  });
+});
