@@ -1,0 +1,106 @@
+// The screens of the built app against the local HTTPS backend: start-up, sign-in, home, the scanner, about and
+// logout, and a reload that keeps the sign-in.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from './harness.ts';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+/** The tag names of the screens the navigation holds, bottom first. */
+function screensOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll('ion-nav > *')].map((screen) => screen.localName));
+}
+
+async function waitForScreen(page: Page, tag: string): Promise<void> {
+  await expect.poll(() => screensOf(page), { timeout: 10_000 }).toEqual([tag]);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('Username').fill(`  ${stack.demoUser} `);
+  await page.getByLabel('Password').fill(stack.demoPassword);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await waitForScreen(page, 'home-screen');
+}
+
+async function openMenuAndChoose(page: Page, screen: string, row: string): Promise<void> {
+  const host = page.locator(screen);
+  await host.getByRole('button', { name: 'menu' }).click();
+  await host.locator('ion-menu side-bar').getByText(row, { exact: true }).click();
+}
+
+describe('the screens of the app', () => {
+  let launched: LaunchedBrowser;
+  let page: Page;
+
+  beforeEach(async () => {
+    launched = await launchBrowser({ locale: 'fi-FI' });
+    page = launched.page;
+  });
+
+  afterEach(async () => {
+    await launched?.close();
+  });
+
+  it('start, splash, login, home, scanner and back, about, logout, login', async () => {
+    await page.goto(stack.origin);
+    await page.locator('splash-screen').getByText('Tarkistetaan...').waitFor();
+    await waitForScreen(page, 'login-screen');
+
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('Sähköposti ja salasana eivät voi olla tyhjiä.').waitFor();
+    await page.getByLabel('Username').fill(stack.demoUser);
+    await page.getByLabel('Password').fill('not the password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('Virhe kirjautumisessa').waitFor();
+
+    await signIn(page);
+    await page.getByRole('button', { name: 'LUE LIPPU' }).click();
+    await page.locator('scanner-screen').waitFor();
+    expect(await screensOf(page)).toEqual(['home-screen', 'scanner-screen']);
+    await page.getByRole('button', { name: 'Takaisin' }).click();
+    await waitForScreen(page, 'home-screen');
+
+    await openMenuAndChoose(page, 'home-screen', 'About');
+    await waitForScreen(page, 'about-screen');
+    const card = page.locator('about-screen ion-card');
+    await expect.poll(() => card.innerText(), { timeout: 10_000 }).toMatch(/Version: \d/);
+    expect(await card.innerText()).toContain('Flavor: norrakdev | Norrak Dev');
+    expect(await card.innerText()).toMatch(/Latest version: \S+/);
+    expect(await page.locator('about-screen .about-rights').innerText()).toBe(
+      `© ${new Date().getFullYear()} Velorin`,
+    );
+
+    await openMenuAndChoose(page, 'about-screen', 'Logout');
+    await waitForScreen(page, 'login-screen');
+    const stored = await page.evaluate(() =>
+      ['token', 'version', 'version_url'].map((key) => localStorage.getItem(key)),
+    );
+    expect(stored).toEqual([null, null, null]);
+
+    // Signed in again in the same run, the about screen knows no latest version until the next start.
+    await signIn(page);
+    await openMenuAndChoose(page, 'home-screen', 'About');
+    await expect.poll(() => card.innerText(), { timeout: 10_000 }).toMatch(/Version: \d/);
+    expect(await card.innerText()).not.toContain('Latest version');
+    expect(await page.locator('about-screen .about-download-button').count()).toBe(0);
+  });
+
+  it('a reload of the page keeps the sign-in', async () => {
+    await page.goto(stack.origin);
+    await waitForScreen(page, 'login-screen');
+    await signIn(page);
+
+    await page.reload();
+    await page.locator('splash-screen').waitFor();
+    await waitForScreen(page, 'home-screen');
+    expect(await page.getByRole('button', { name: 'LUE LIPPU' }).isVisible()).toBe(true);
+  });
+});
