@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { Deferred, jsonResponse, textResponse } from '../../testing/fake_ports.ts';
@@ -8,26 +8,16 @@ import {
   flush,
   GatedHaptics,
   headline,
-  openScanner,
   pendingAnswer,
   sentBodies,
   tapBack,
   tapContinue,
   VALIDATE_PATH,
   verdictIcon,
-  type OpenScanner,
+  scannerPerTest,
 } from './scanner_screen_harness.ts';
 
-let open: OpenScanner | undefined;
-afterEach(() => {
-  open?.harness.destroy();
-  open = undefined;
-});
-
-async function scanner(options?: Parameters<typeof openScanner>[0]): Promise<OpenScanner> {
-  open = await openScanner(options);
-  return open;
-}
+const scanner = scannerPerTest();
 
 const scanFrameShown = (screen: HTMLElement) => screen.querySelector('.scanner-frame') !== null;
 

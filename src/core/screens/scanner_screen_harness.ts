@@ -1,4 +1,4 @@
-import { expect, vi } from 'vitest';
+import { afterEach, expect, vi } from 'vitest';
 import type { HapticsPort } from '../../platform/haptics.ts';
 import type { HttpResponse } from '../../platform/http.ts';
 import { FakeCamera, type FakeCameraController } from '../../testing/fake_camera.ts';
@@ -46,6 +46,16 @@ export async function openScanner(
   if (options.waitForCamera !== false) await vi.waitFor(() => expect(controller.state.running).toBe(true));
   await screen.updateComplete;
   return { harness, fakes, camera, controller, home, screen };
+}
+
+/** A scanner opener for one test file; each test's stack is torn down after it. */
+export function scannerPerTest(): (options?: Parameters<typeof openScanner>[0]) => Promise<OpenScanner> {
+  let open: OpenScanner | undefined;
+  afterEach(() => {
+    open?.harness.destroy();
+    open = undefined;
+  });
+  return async (options) => (open = await openScanner(options));
 }
 
 /** Lets every pending promise chain and redraw run. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { TorchState } from '../../../platform/camera_scanner.ts';
 import { FakeCamera } from '../../../testing/fake_camera.ts';
@@ -6,23 +6,13 @@ import { Deferred, jsonResponse } from '../../../testing/fake_ports.ts';
 import {
   flush,
   headline,
-  openScanner,
   tapBack,
   tapContinue,
   VALIDATE_PATH,
-  type OpenScanner,
+  scannerPerTest,
 } from '../../screens/scanner_screen_harness.ts';
 
-let open: OpenScanner | undefined;
-afterEach(() => {
-  open?.harness.destroy();
-  open = undefined;
-});
-
-async function scanner(options?: Parameters<typeof openScanner>[0]): Promise<OpenScanner> {
-  open = await openScanner(options);
-  return open;
-}
+const scanner = scannerPerTest();
 
 function torch(screen: HTMLElement): HTMLElement {
   const element = screen.querySelector<HTMLElement>('toggle-flashlight-button');

@@ -15,16 +15,7 @@ const full: JsonObject = {
 
 describe('Ticket.fromMap', () => {
   it('keeps every member as sent, services in order and time stamps unparsed', () => {
-    expect({ ...Ticket.fromMap(full) }).toEqual({
-      code: 'ABC-123',
-      variant: 'Kausikortti',
-      allSeason: true,
-      services: ['Parkki', 'Ravintola'],
-      customer: 'Maija Meikäläinen',
-      createdAt: '2026-01-02T10:00:00Z',
-      scannedAt: 'not a date at all',
-      expiresAt: '2026-12-31',
-    });
+    expect({ ...Ticket.fromMap(full) }).toEqual(full);
   });
 
   const defaults = {
