@@ -1,0 +1,55 @@
+// Serves the project's modules with Vite and opens a phone-sized Chromium on a blank page of that origin, so a
+// benchmark can import browser code into the page and run it there.
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
+
+const blankPage: Plugin = {
+  name: 'blank-page',
+  configureServer(server) {
+    server.middlewares.use('/blank', (_request, response) => {
+      response.setHeader('Content-Type', 'text/html');
+      response.end('<!doctype html><title>bench</title>');
+    });
+  },
+};
+
+export interface BrowserBench {
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** `dependencies` are bundled up front, so that discovering them mid-run does not reload the page. */
+export async function openBrowserBench(dependencies: string[]): Promise<BrowserBench> {
+  const vite: ViteDevServer = await createServer({
+    configFile: false,
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    appType: 'custom',
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0 },
+    optimizeDeps: { include: dependencies },
+    plugins: [blankPage],
+  });
+  await vite.listen();
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+    const origin = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+    await page.goto(`${origin}/blank`);
+    const opened = browser;
+    return {
+      page,
+      close: async () => {
+        await opened.close();
+        await vite.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await vite.close();
+    throw error;
+  }
+}
