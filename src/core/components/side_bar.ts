@@ -55,7 +55,12 @@ export class SideBar extends LightElement {
   }
 
   private readonly _onLogout = async () => {
-    await this._logout();
+    try {
+      await this._logout();
+    } catch {
+      // A removal that failed ends the logout where it was; the user stays put and sees nothing.
+      return;
+    }
     if (this._drawerOpen && isStillShown(this)) this._replaceHostWith(new LoginScreen());
   };
 
