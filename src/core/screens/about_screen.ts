@@ -58,12 +58,9 @@ export class AboutScreen extends LightElement {
   @state() private _downloadUrl = '';
 
   private readonly _drawer = new ScreenDrawer(this, 'about');
-  private _loadStarted = false;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this._loadStarted) return;
-    this._loadStarted = true;
+  /** Runs once, as the screen is first shown; nothing waits for it. */
+  protected override firstUpdated(): void {
     void this._loadPackageInfo();
   }
 

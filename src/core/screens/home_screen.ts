@@ -9,6 +9,7 @@ import { ScreenDrawer } from '../components/screen_drawer.ts';
 import { F } from '../../flavors.ts';
 import '../components/buttons/start_scanning_button.ts';
 import '../components/team_logo.ts';
+import './brand_page.css';
 import './home_screen.css';
 
 defineButtons();
@@ -34,7 +35,7 @@ export class HomeScreen extends LightElement {
   }
 
   private _buildBody() {
-    return html`<ion-content class="home-body" scroll-y="false">
+    return html`<ion-content class="home-body brand-page" scroll-y="false">
       <div class="home-halves">
         <div class="home-upper"><team-logo flavor-name=${F.name}></team-logo></div>
         <div class="home-lower"><start-scanning-button></start-scanning-button></div>

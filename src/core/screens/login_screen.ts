@@ -16,6 +16,7 @@ import { navigation } from '../../navigation.ts';
 import { HomeScreen } from './home_screen.ts';
 import '../components/authentication_text_form_field.ts';
 import '../components/team_logo.ts';
+import './brand_page.css';
 import './login_screen.css';
 
 defineButton();
@@ -61,8 +62,8 @@ export class LoginScreen extends LightElement {
   }
 
   protected override render() {
-    return html`<ion-content>
-      <div class="login-column">
+    return html`<ion-content class="brand-page">
+      <div class="brand-page-column">
         <team-logo flavor-name=${F.name}></team-logo>
         ${this._buildForm()} ${this._buildErrorMessage()}
       </div>

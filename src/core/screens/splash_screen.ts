@@ -13,6 +13,7 @@ import { ports } from '../../platform/ports.ts';
 import { HomeScreen } from './home_screen.ts';
 import { LoginScreen } from './login_screen.ts';
 import '../components/team_logo.ts';
+import './brand_page.css';
 import './splash_screen.css';
 
 defineContent();
@@ -35,12 +36,8 @@ export class ValidatingBlock extends LightElement {
  */
 @customElement('splash-screen')
 export class SplashScreen extends LightElement {
-  private _started = false;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this._started) return;
-    this._started = true;
+  /** Runs once, as the screen is first shown; nothing waits for it. */
+  protected override firstUpdated(): void {
     void this._performInitializationTasks();
   }
 
@@ -82,8 +79,8 @@ export class SplashScreen extends LightElement {
   }
 
   protected override render() {
-    return html`<ion-content>
-      <div class="splash-column">
+    return html`<ion-content class="brand-page">
+      <div class="brand-page-column">
         <team-logo flavor-name=${F.name}></team-logo>
         <validating-block></validating-block>
       </div>
