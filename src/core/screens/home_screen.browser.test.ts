@@ -30,6 +30,9 @@ describe('HomeScreen', () => {
     expect(query(toolbar, 'ion-menu-button').querySelector('[data-icon="menu"]')).not.toBeNull();
     expect(getComputedStyle(toolbar).getPropertyValue('--background').trim()).toBe('#13245D');
     expect(query(home, 'team-logo').flavorName).toBe('norrakdev');
+    expect(getComputedStyle(query(home, '.home-body')).getPropertyValue('--background').trim()).toBe(
+      '#13245D',
+    );
     expect(visibleText(startButton())).toBe('LUE LIPPU');
 
     const content = rect(query(home, '.home-body'));
