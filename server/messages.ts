@@ -37,10 +37,19 @@ export function verdictTexts(language: Language): VerdictTexts {
   return TEXTS[language];
 }
 
+// Building a formatter costs far more than using one, so each language and zone gets one for the whole run.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
 export function formatTime(epochMs: number, language: Language, timeZone: string): string {
-  return new Intl.DateTimeFormat(DATE_LOCALES[language], {
-    dateStyle: 'short',
-    timeStyle: 'short',
-    timeZone,
-  }).format(epochMs);
+  const key = `${language} ${timeZone}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(DATE_LOCALES[language], {
+      dateStyle: 'short',
+      timeStyle: 'short',
+      timeZone,
+    });
+    formatters.set(key, formatter);
+  }
+  return formatter.format(epochMs);
 }

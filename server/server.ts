@@ -14,7 +14,7 @@ import { ensureDemoUser, ensureRelease, seedTickets } from './seed.ts';
 import { contentSecurityPolicy } from './security.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { serveAppFile } from './static_files.ts';
-import { checkTicket } from './tickets.ts';
+import { ticketChecker } from './tickets.ts';
 
 export type ServerOptions = Partial<ServerSettings> & {
   dataDir: string;
@@ -187,12 +187,12 @@ function appRoutes(
     sendJson(res, 200, { token });
   };
 
+  const checkTicket = ticketChecker(db);
+  const findSession = db.prepare('SELECT expires_at FROM sessions WHERE token_hash = ?');
   const requireSession = (req: IncomingMessage): void => {
     const token = /^Bearer (\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
     if (!token) throw new HttpError(401, 'A bearer token is required');
-    const session = db
-      .prepare('SELECT expires_at FROM sessions WHERE token_hash = ?')
-      .get(tokenHash(token)) as { expires_at: number } | undefined;
+    const session = findSession.get(tokenHash(token)) as { expires_at: number } | undefined;
     if (!session || session.expires_at <= now())
       throw new HttpError(401, 'The token is unknown or has expired');
   };
@@ -205,7 +205,7 @@ function appRoutes(
     optionalMember(body, 'area', 'string');
     if (code === '') throw new HttpError(400, '"code" must not be empty');
     const language = languageOf(req.headers['app-enduser-locale']?.toString());
-    const answer = checkTicket(db, { code, isDoor }, now(), language, settings.timeZone);
+    const answer = checkTicket({ code, isDoor }, now(), language, settings.timeZone);
     sendJson(res, answer.status, answer.body);
   };
 

@@ -40,40 +40,43 @@ function ticketJson(row: TicketRow, enteredAt: number | undefined): Record<strin
   };
 }
 
-/**
- * Checks one scanned code. A door check of a valid ticket records the entry; the entry is a conditional insert
- * that the database's unique door-entry index guards, so of two gates scanning one ticket at once only one wins.
- */
-export function checkTicket(
-  db: DatabaseSync,
+export type TicketChecker = (
   check: TicketCheck,
   now: number,
   language: Language,
   timeZone: string,
-): CheckAnswer {
-  const texts = verdictTexts(language);
-  const when = (epochMs: number) => formatTime(epochMs, language, timeZone);
-  return inTransaction(db, () => {
-    const row = db.prepare('SELECT * FROM tickets WHERE code = ?').get(check.code) as TicketRow | undefined;
-    if (!row) return { status: 404, body: { isValid: false, message: texts.unknown } };
-    const answer = (isValid: boolean, message: string, enteredAt: number | undefined): CheckAnswer => ({
-      status: 200,
-      body: { isValid, message, area: row.area, ticket: ticketJson(row, enteredAt) },
-    });
-    if (row.expires_at <= now)
-      return answer(false, texts.expired(when(row.expires_at)), doorEntry(db, row.id));
-    const recorded = db
-      .prepare('INSERT INTO scans (ticket_id, scanned_at, is_door) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
-      .run(row.id, now, check.isDoor ? 1 : 0);
-    if (check.isDoor && recorded.changes === 1) return answer(true, texts.admitted, now);
-    const entry = doorEntry(db, row.id);
-    if (entry === undefined) return answer(true, texts.valid, undefined);
-    return answer(false, texts.alreadyUsed(when(entry)), entry);
-  });
-}
+) => CheckAnswer;
 
-function doorEntry(db: DatabaseSync, ticketId: number): number | undefined {
-  const row = db.prepare('SELECT scanned_at FROM scans WHERE ticket_id = ? AND is_door = 1').get(ticketId) as
-    { scanned_at: number } | undefined;
-  return row?.scanned_at;
+/**
+ * Checks scanned codes against `db`. A door check of a valid ticket records the entry with one conditional insert
+ * that the unique door-entry index guards, inside one write transaction: of two gates scanning one ticket at the
+ * same moment, exactly one gets the entry, also when they are served by different processes.
+ */
+export function ticketChecker(db: DatabaseSync): TicketChecker {
+  const findTicket = db.prepare('SELECT * FROM tickets WHERE code = ?');
+  const recordScan = db.prepare(
+    'INSERT INTO scans (ticket_id, scanned_at, is_door) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+  const findEntry = db.prepare('SELECT scanned_at FROM scans WHERE ticket_id = ? AND is_door = 1');
+  const doorEntry = (ticketId: number) =>
+    (findEntry.get(ticketId) as { scanned_at: number } | undefined)?.scanned_at;
+
+  return (check, now, language, timeZone) => {
+    const texts = verdictTexts(language);
+    const when = (epochMs: number) => formatTime(epochMs, language, timeZone);
+    return inTransaction(db, () => {
+      const row = findTicket.get(check.code) as TicketRow | undefined;
+      if (!row) return { status: 404, body: { isValid: false, message: texts.unknown } };
+      const answer = (isValid: boolean, message: string, enteredAt: number | undefined): CheckAnswer => ({
+        status: 200,
+        body: { isValid, message, area: row.area, ticket: ticketJson(row, enteredAt) },
+      });
+      if (row.expires_at <= now) return answer(false, texts.expired(when(row.expires_at)), doorEntry(row.id));
+      const recorded = recordScan.run(row.id, now, check.isDoor ? 1 : 0);
+      if (check.isDoor && recorded.changes === 1) return answer(true, texts.admitted, now);
+      const entry = doorEntry(row.id);
+      if (entry === undefined) return answer(true, texts.valid, undefined);
+      return answer(false, texts.alreadyUsed(when(entry)), entry);
+    });
+  };
 }
