@@ -37,7 +37,7 @@ export default defineConfig({
       {
         extends: true,
         // Deps are served as their own ES modules: discovering and re-bundling them mid-run reloads tests.
-        optimizeDeps: { noDiscovery: true, include: ['@material/material-color-utilities'] },
+        optimizeDeps: { noDiscovery: true, include: ['@material/material-color-utilities', 'qrcode'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
