@@ -23,15 +23,18 @@ import { blurred, inPerspective, lowContrast, noisy, rotated } from '../tools/fr
 
 type Kind = 'qr' | 'code128';
 
+/** A frame as a camera gives it: RGBA pixels, made before any clock starts. */
+type Frame = ImageData;
+
 interface Contender {
   name: string;
   kinds: readonly Kind[];
   /** Reads the frame; resolves with the text found, or undefined. */
-  read: (frame: GrayImage) => Promise<string | undefined>;
+  read: (frame: Frame) => Promise<string | undefined>;
 }
 
-function imageData(frame: GrayImage): ImageData {
-  return new ImageData(toRgba(frame), frame.width, frame.height);
+function pixelsOf(image: GrayImage): Frame {
+  return new ImageData(toRgba(image), image.width, image.height);
 }
 
 /** The app's path: an ImageBitmap of the frame, transferred to the decode worker, and the answer back. */
@@ -40,7 +43,7 @@ function appPath(decoder: WorkerDecoder): Contender {
     name: 'app (worker, zxing-wasm)',
     kinds: ['qr', 'code128'],
     read: async (frame) => {
-      const barcodes = await decoder.decode(await createImageBitmap(imageData(frame)));
+      const barcodes = await decoder.decode(await createImageBitmap(frame));
       return barcodes[0]?.rawValue;
     },
   };
@@ -51,14 +54,14 @@ function appDecoder(decoder: FrameDecoder): Contender {
   return {
     name: 'app decoder, same thread',
     kinds: ['qr', 'code128'],
-    read: async (frame) => (await decoder.decode(await createImageBitmap(imageData(frame))))[0]?.rawValue,
+    read: async (frame) => (await decoder.decode(await createImageBitmap(frame)))[0]?.rawValue,
   };
 }
 
 const jsqr: Contender = {
   name: 'jsQR',
   kinds: ['qr'],
-  read: async (frame) => jsQR(toRgba(frame), frame.width, frame.height)?.data,
+  read: async (frame) => jsQR(frame.data, frame.width, frame.height)?.data,
 };
 
 function zxingJs(): Contender {
@@ -72,7 +75,16 @@ function zxingJs(): Contender {
     name: '@zxing/library',
     kinds: ['qr', 'code128'],
     read: async (frame) => {
-      const luminance = new Uint8ClampedArray(frame.data);
+      // Its own RGBA to luminance step, as the other decoders have theirs.
+      const luminance = new Uint8ClampedArray(frame.width * frame.height);
+      for (let index = 0; index < luminance.length; index += 1) {
+        const [r, g, b] = [
+          frame.data[4 * index] ?? 0,
+          frame.data[4 * index + 1] ?? 0,
+          frame.data[4 * index + 2] ?? 0,
+        ];
+        luminance[index] = (r * 306 + g * 601 + b * 117) >> 10;
+      }
       const source = new RGBLuminanceSource(luminance, frame.width, frame.height);
       try {
         return reader.decodeWithState(new BinaryBitmap(new HybridBinarizer(source))).getText();
@@ -112,7 +124,7 @@ async function timings(contenders: readonly Contender[], runs: number): Promise<
   ] as const) {
     for (const kind of ['qr', 'code128'] as const) {
       const text = kind === 'qr' ? 'VG-2026-000123' : 'TICKET-0042';
-      const frame = centredOnFrame(codeOf(kind, text, height / 480), width, height);
+      const frame = pixelsOf(centredOnFrame(codeOf(kind, text, height / 480), width, height));
       for (const contender of contenders.filter((each) => each.kinds.includes(kind))) {
         await contender.read(frame); // warm up
         const times: number[] = [];
@@ -141,7 +153,7 @@ interface HardFrame {
   effect: string;
   kind: Kind;
   text: string;
-  frame: GrayImage;
+  frame: Frame;
 }
 
 /** Frames a gate camera meets: for each effect, a few strengths, QR codes and Code 128 alike, 640x480. */
@@ -176,7 +188,7 @@ function hardFrames(): HardFrame[] {
       for (let variant = 0; variant < 5; variant += 1) {
         const text = `${kind === 'qr' ? 'VG' : 'T'}-${effect.slice(0, 3).toUpperCase()}-${variant}${variant}7`;
         const scale = effect === 'small' ? ([0.6, 0.5, 0.45, 0.4, 0.35][variant] ?? 0.5) : 1;
-        frames.push({ effect, kind, text, frame: apply(codeOf(kind, text, scale * 1.4), variant) });
+        frames.push({ effect, kind, text, frame: pixelsOf(apply(codeOf(kind, text, scale * 1.4), variant)) });
       }
     }
   }
@@ -194,9 +206,10 @@ export interface RateRow {
 /** A code held in view is seen in consecutive frames: each decoder gets the frame twice. */
 async function rates(contenders: readonly Contender[]): Promise<RateRow[]> {
   const rows: RateRow[] = [];
+  const frames = hardFrames();
   for (const contender of contenders) {
     const counts = new Map<string, RateRow>();
-    for (const { effect, kind, text, frame } of hardFrames()) {
+    for (const { effect, kind, text, frame } of frames) {
       if (!contender.kinds.includes(kind)) continue;
       const key = `${effect}/${kind}`;
       const row = counts.get(key) ?? { decoder: contender.name, effect, kind, found: 0, frames: 0 };

@@ -103,9 +103,11 @@ export function inverted(image: GrayImage): GrayImage {
 
 /** RGBA bytes for an ImageData of the picture. */
 export function toRgba(image: GrayImage): Uint8ClampedArray<ArrayBuffer> {
-  const rgba = new Uint8ClampedArray(image.width * image.height * 4);
+  const rgba = new Uint8ClampedArray(image.width * image.height * 4).fill(255);
   image.data.forEach((value, index) => {
-    rgba.set([value, value, value, 255], index * 4);
+    rgba[index * 4] = value;
+    rgba[index * 4 + 1] = value;
+    rgba[index * 4 + 2] = value;
   });
   return rgba;
 }

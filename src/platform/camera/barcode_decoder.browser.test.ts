@@ -83,9 +83,11 @@ describe('the decoder on the polyfill', () => {
     expect(await readInTwoFrames(decoder, image)).toEqual([{ rawValue: text, format }]);
   });
 
-  it.each(printed)('reads a printed %s in the first frame', async (_case, image, text, format) => {
+  it.each(printed)('reads a printed %s in every frame', async (_case, image, text, format) => {
     const fresh = await loadFrameDecoder({});
-    expect(await fresh.decode(await frameOf(image))).toEqual([{ rawValue: text, format }]);
+    for (let frame = 0; frame < 3; frame += 1) {
+      expect(await fresh.decode(await frameOf(image))).toEqual([{ rawValue: text, format }]);
+    }
   });
 
   it('finds nothing in a frame without a code', async () => {
@@ -113,21 +115,31 @@ describe('the decode worker', () => {
   });
 });
 
-describe('a platform detector that reads only dark on light', () => {
-  it('reads a light-on-dark code in the inverted one of two frames', async () => {
+describe('a detector that reads only dark on light', () => {
+  const found = (text: string) => [{ rawValue: text, format: 'QRCode' }];
+  const read = async (decoder: FrameDecoder, image: GrayImage, frames: number) => {
+    const results = [];
+    for (let frame = 0; frame < frames; frame += 1) results.push(await decoder.decode(await frameOf(image)));
+    return results;
+  };
+  const dark = inverted(onFrame(qrCodeImage('VG-DARK-7', 6)));
+  const printedCode = onFrame(qrCodeImage('VG-PRINT-1', 6));
+
+  it('reads a light-on-dark code from the second frame on, once it has inverted a frame', async () => {
     const decoder = alternatelyInvertingDecoder(darkOnLightOnly);
-    const image = inverted(onFrame(qrCodeImage('VG-DARK-7', 6)));
-    expect(await decoder.decode(await frameOf(image))).toEqual([]);
-    expect(await decoder.decode(await frameOf(image))).toEqual([{ rawValue: 'VG-DARK-7', format: 'QRCode' }]);
+    expect(await read(decoder, dark, 3)).toEqual([[], found('VG-DARK-7'), found('VG-DARK-7')]);
   });
 
-  it('still reads a dark-on-light code in the frames it leaves as they are', async () => {
+  it('reads a printed code in every frame', async () => {
     const decoder = alternatelyInvertingDecoder(darkOnLightOnly);
-    const image = onFrame(qrCodeImage('VG-PRINT-1', 6));
-    expect(await decoder.decode(await frameOf(image))).toEqual([
-      { rawValue: 'VG-PRINT-1', format: 'QRCode' },
-    ]);
-    expect(await decoder.decode(await frameOf(image))).toEqual([]);
+    const expected = [found('VG-PRINT-1'), found('VG-PRINT-1'), found('VG-PRINT-1')];
+    expect(await read(decoder, printedCode, 3)).toEqual(expected);
+  });
+
+  it('turns back to frames as they are when a printed code follows a light-on-dark one', async () => {
+    const decoder = alternatelyInvertingDecoder(darkOnLightOnly);
+    await read(decoder, dark, 2);
+    expect(await read(decoder, printedCode, 2)).toEqual([[], found('VG-PRINT-1')]);
   });
 });
 

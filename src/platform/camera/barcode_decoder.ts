@@ -22,26 +22,30 @@ function toBarcodes(found: ReadonlyArray<{ rawValue: string; format: string }>):
 
 /**
  * Detectors read light-on-dark codes poorly or not at all (platform detectors, and zxing's own inversion pass
- * misses inverted 1D codes), so every other frame is inverted before it goes in: a ticket shown on a phone in
- * dark mode is read too, at half the frame rate of a printed one.
+ * misses inverted 1D codes), so after a frame without a code the next frame goes in inverted: a ticket shown on
+ * a phone in dark mode is read too. The polarity that last found a code is kept, so a code in view is tried
+ * on every frame the way it reads.
  */
 export function alternatelyInvertingDecoder(detector: DetectorLike): FrameDecoder {
   let invertNext = false;
   let canvas: OffscreenCanvas | undefined;
+  const invertedCopy = (frame: ImageBitmap): OffscreenCanvas => {
+    canvas ??= new OffscreenCanvas(frame.width, frame.height);
+    canvas.width = frame.width;
+    canvas.height = frame.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas for inverting frames');
+    context.filter = 'invert(1)';
+    context.drawImage(frame, 0, 0);
+    return canvas;
+  };
   return {
     async decode(frame) {
       const invert = invertNext;
-      invertNext = !invertNext;
       try {
-        if (!invert) return toBarcodes(await detector.detect(frame));
-        canvas ??= new OffscreenCanvas(frame.width, frame.height);
-        canvas.width = frame.width;
-        canvas.height = frame.height;
-        const context = canvas.getContext('2d');
-        if (!context) throw new Error('No 2D canvas for inverting frames');
-        context.filter = 'invert(1)';
-        context.drawImage(frame, 0, 0);
-        return toBarcodes(await detector.detect(canvas));
+        const found = toBarcodes(await detector.detect(invert ? invertedCopy(frame) : frame));
+        if (found.length === 0) invertNext = !invert;
+        return found;
       } finally {
         frame.close();
       }
