@@ -1,11 +1,14 @@
 // The end-to-end stack: the development server on an ephemeral port with throw-away data, serving a fresh build
 // of the app that talks to it, and a phone-sized Chromium with a fake camera.
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { createHash, X509Certificate } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CERT_FILE, KEY_FILE, loadOrCreateCertificate, type Certificate } from '../server/certificate.ts';
 import { SEED_TICKETS, type SeedState } from '../server/seed.ts';
 import { startServer } from '../server/server.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from '../server/settings.ts';
@@ -28,14 +31,40 @@ export interface Stack {
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
 const viteBin = join(projectDir, 'node_modules', 'vite', 'bin', 'vite.js');
 
+let sharedCertificate: Promise<Certificate> | undefined;
+
+/**
+ * One certificate for every stack of this test process, so a browser can be told to trust it before or after a
+ * stack starts. It lives in a folder of its own, removed when the process ends.
+ */
+function testCertificate(): Promise<Certificate> {
+  if (!sharedCertificate) {
+    const dir = mkdtempSync(join(tmpdir(), 'velorin-e2e-cert-'));
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    sharedCertificate = loadOrCreateCertificate(dir);
+  }
+  return sharedCertificate;
+}
+
+/** Chromium's pin for a certificate: the base64 SHA-256 of its public key info. */
+function spkiHash(certificate: Certificate): string {
+  const spki = new X509Certificate(certificate.cert).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
+}
+
 export async function startStack(): Promise<Stack> {
   const root = await mkdtemp(join(tmpdir(), 'velorin-e2e-'));
   const appDir = join(root, 'app');
+  const dataDir = join(root, 'data');
   const log = process.env['E2E_SERVER_LOG']
     ? (line: string) => console.log(`[server] ${line}`)
     : () => undefined;
   try {
-    const server = await startServer({ port: 0, dataDir: join(root, 'data'), appDir, log });
+    const certificate = await testCertificate();
+    await mkdir(dataDir);
+    await copyFile(certificate.certFile, join(dataDir, CERT_FILE));
+    await copyFile(join(dirname(certificate.certFile), KEY_FILE), join(dataDir, KEY_FILE));
+    const server = await startServer({ port: 0, dataDir, appDir, log });
     const apiHost = `localhost:${server.port}`;
     try {
       await buildApp({ FLAVOR: 'norrakdev', NORRAK_DEV_API_HOST: apiHost, OUT_DIR: appDir });
@@ -86,13 +115,19 @@ export interface LaunchedBrowser {
 }
 
 /**
- * Chromium at 390x844 that trusts any certificate (the stack's is self-signed) and has a fake camera: granted
- * unless `cameraDenied`, playing `video` (a .y4m file) when given. The fake camera refuses facingMode {exact}.
+ * Chromium at 390x844 with a fake camera: granted unless `cameraDenied`, playing `video` (a .y4m file) when given.
+ * The fake camera refuses facingMode {exact}. The stacks' certificate counts as valid, not merely as an ignored
+ * error: Chromium registers no service worker from an origin whose certificate it only ignores.
  */
 export async function launchBrowser(
   options: { video?: string; cameraDenied?: boolean; locale?: string } = {},
 ): Promise<LaunchedBrowser> {
-  const args = [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream'];
+  const trusted = spkiHash(await testCertificate());
+  const args = [
+    ...CHROMIUM_ARGS,
+    '--use-fake-device-for-media-stream',
+    `--ignore-certificate-errors-spki-list=${trusted}`,
+  ];
   if (options.video) args.push(`--use-file-for-fake-video-capture=${options.video}`);
   args.push(options.cameraDenied ? '--deny-permission-prompts' : '--use-fake-ui-for-media-stream');
   const browser = await chromium.launch({ executablePath: findChromium(), args });
