@@ -2,7 +2,6 @@
 // of the app that talks to it, and a phone-sized Chromium with a fake camera.
 import { spawn } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -34,15 +33,13 @@ const viteBin = join(projectDir, 'node_modules', 'vite', 'bin', 'vite.js');
 let sharedCertificate: Promise<Certificate> | undefined;
 
 /**
- * One certificate for every stack of this test process, so a browser can be told to trust it before or after a
- * stack starts. It lives in a folder of its own, removed when the process ends.
+ * One certificate for every stack, so a browser can be told to trust it before or after a stack starts. It is kept
+ * under node_modules/.cache and made again only when it nears its end.
  */
 function testCertificate(): Promise<Certificate> {
-  if (!sharedCertificate) {
-    const dir = mkdtempSync(join(tmpdir(), 'velorin-e2e-cert-'));
-    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
-    sharedCertificate = loadOrCreateCertificate(dir);
-  }
+  sharedCertificate ??= loadOrCreateCertificate(
+    join(projectDir, 'node_modules', '.cache', 'velorin-e2e-certificate'),
+  );
   return sharedCertificate;
 }
 
