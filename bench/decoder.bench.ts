@@ -64,7 +64,8 @@ for (const kinds of [['qr'], ['code128'], ['qr', 'code128']]) {
   const app = total(APP, kinds);
   const line = decoders.map((name) => {
     const { found, frames } = total(name, kinds);
-    if (frames === 0) return `${name} n/a`;
+    // A decoder that reads only some of these kinds is not compared on all of them.
+    if (frames < app.frames) return `${name} n/a`;
     const rate = found / frames;
     return `${name} ${(100 * rate).toFixed(0)}% (${found}/${frames})${name === APP ? '' : `, app ${ratio(app.found / app.frames, rate)}`}`;
   });
