@@ -15,7 +15,7 @@ try {
   console.error(`usage: npm run android:sync -- <flavor>\n${(error as Error).message}`);
   process.exit(1);
 }
-const env = { ...process.env, FLAVOR: flavor.name };
+const env: NodeJS.ProcessEnv = { ...process.env, FLAVOR: flavor.name };
 delete env['OUT_DIR'];
 const run = (...args: string[]) => execFileSync('npx', args, { env, stdio: 'inherit' });
 

@@ -71,6 +71,8 @@ export function installableApp(settings: BuildSettings): Plugin {
   return {
     name: 'installable-app',
     apply: 'build',
+    // After Vite's own plugins, so that index.html is in the bundle the precache list is made from.
+    enforce: 'post',
     configResolved(resolved) {
       config = resolved;
     },
@@ -97,18 +99,15 @@ export function installableApp(settings: BuildSettings): Plugin {
       };
     },
     generateBundle(_options, bundle) {
-      this.emitFile({
-        type: 'asset',
-        fileName: MANIFEST,
-        source: JSON.stringify(webManifest(flavor), null, 2),
-      });
+      const manifest = JSON.stringify(webManifest(flavor), null, 2);
+      this.emitFile({ type: 'asset', fileName: MANIFEST, source: manifest });
       const otherFlavor = /^assets\/flavors\/([^/]+)\//;
       const publicFiles = config.publicDir
         ? filesBelow(config.publicDir).filter(
             (file) => (file.match(otherFlavor)?.[1] ?? flavor.name) === flavor.name,
           )
         : [];
-      const contents = new Map<string, string | Uint8Array>();
+      const contents = new Map<string, string | Uint8Array>([[MANIFEST, manifest]]);
       for (const output of Object.values(bundle)) {
         if (output.fileName !== SERVICE_WORKER) {
           contents.set(output.fileName, output.type === 'chunk' ? output.code : output.source);

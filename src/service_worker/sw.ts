@@ -55,5 +55,7 @@ worker.addEventListener('fetch', (event) => {
 
 async function fromPrecache(cached: Request | string, request: Request): Promise<Response> {
   const cache = await caches.open(cacheName);
-  return (await cache.match(cached)) ?? worker.fetch(request);
+  // A server may vary its answers by Origin, which module scripts send and the precache's requests do not; the
+  // app's own files are the same either way.
+  return (await cache.match(cached, { ignoreVary: true })) ?? worker.fetch(request);
 }

@@ -1,0 +1,150 @@
+// The installable web app: once loaded it starts again with no network, and its manifest makes it installable.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from './harness.ts';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+async function withBrowser(test: (launched: LaunchedBrowser) => Promise<void>) {
+  const launched = await launchBrowser();
+  try {
+    await test(launched);
+  } finally {
+    await launched.close();
+  }
+}
+
+/** Loads the app and waits until its service worker has precached the app and controls the page. */
+async function loadOnline(page: Page) {
+  await page.goto(`${stack.origin}/`);
+  await page.getByLabel('Username').waitFor({ timeout: 15_000 });
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** Every address held in the page's caches. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
+describe('starting without a network', () => {
+  it('reaches the sign-in screen from the cache, and the backend is still asked over the network', async () => {
+    await withBrowser(async ({ context, page }) => {
+      await loadOnline(page);
+      await context.setOffline(true);
+      const apiRequests: Array<{ url: string; fromCache: boolean }> = [];
+      page.on('requestfailed', (request) => {
+        if (request.url().includes('/api/')) apiRequests.push({ url: request.url(), fromCache: false });
+      });
+      page.on('response', (response) => {
+        if (response.url().includes('/api/'))
+          apiRequests.push({ url: response.url(), fromCache: response.fromServiceWorker() });
+      });
+      await page.reload();
+      await page.getByLabel('Username').waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: 'screenshots/offline-login.png' });
+      // The splash's version check went out and failed, rather than being answered from a cache.
+      expect(apiRequests).toEqual([{ url: `${stack.origin}/api/app/latest`, fromCache: false }]);
+    });
+  });
+
+  it('reaches home when signed in before the network went away', async () => {
+    await withBrowser(async ({ context, page }) => {
+      await loadOnline(page);
+      await page.getByLabel('Username').fill(stack.demoUser);
+      await page.getByLabel('Password').fill(stack.demoPassword);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByRole('button', { name: 'LUE LIPPU' }).waitFor({ timeout: 15_000 });
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByRole('button', { name: 'LUE LIPPU' }).waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: 'screenshots/offline-home.png' });
+    });
+  });
+
+  it('holds the shell, the fonts and the decoder in its cache, and no backend answer', async () => {
+    await withBrowser(async ({ page }) => {
+      await loadOnline(page);
+      const paths = (await cachedUrls(page)).map((url) => new URL(url).pathname);
+      expect(paths).toContain('/index.html');
+      expect(paths.some((path) => /^\/assets\/index-.*\.js$/.test(path))).toBe(true);
+      expect(paths.some((path) => path.endsWith('.woff2'))).toBe(true);
+      expect(paths.some((path) => path.endsWith('.wasm'))).toBe(true);
+      expect(paths).toContain('/assets/flavors/norrakdev/team_logo.png');
+      expect(
+        paths.filter((path) => path.startsWith('/assets/flavors/') && !path.includes('/norrakdev/')),
+      ).toEqual([]);
+      expect(paths.filter((path) => path.startsWith('/api/'))).toEqual([]);
+    });
+  });
+});
+
+describe('the web manifest', () => {
+  it('names the flavor, starts standalone in portrait, and Chromium finds the app installable', async () => {
+    await withBrowser(async ({ context, page }) => {
+      await loadOnline(page);
+      const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+      const response = await page.request.get(new URL(href ?? '', `${stack.origin}/`).href);
+      expect(response.headers()['content-type']).toBe('application/manifest+json');
+      expect(await response.json()).toMatchObject({
+        name: 'Norrak Dev',
+        short_name: 'Norrak Dev',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait-primary',
+        theme_color: '#13245D',
+      });
+      expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#13245D');
+
+      const cdp = await context.newCDPSession(page);
+      const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+      expect(errors).toEqual([]);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: Array<{ errorId: string }>;
+      };
+      // A test browser's profile is an incognito one, from which Chromium never installs; nothing else may stand
+      // in the way.
+      expect(
+        installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito'),
+      ).toEqual([]);
+    });
+  });
+
+  it('points at icons that load at the sizes it gives them', async () => {
+    await withBrowser(async ({ page }) => {
+      await loadOnline(page);
+      const manifest = (await (await page.request.get(`${stack.origin}/manifest.webmanifest`)).json()) as {
+        icons: Array<{ src: string; sizes: string; type: string; purpose: string }>;
+      };
+      expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+        '192x192 any',
+        '512x512 any',
+        '512x512 maskable',
+      ]);
+      for (const icon of manifest.icons) {
+        const url = new URL(icon.src, `${stack.origin}/manifest.webmanifest`).href;
+        const size = await page.evaluate(async (src) => {
+          const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+          return `${bitmap.width}x${bitmap.height}`;
+        }, url);
+        expect(`${url} ${size}`).toBe(`${url} ${icon.sizes}`);
+        expect(icon.type).toBe('image/png');
+      }
+    });
+  });
+});
