@@ -66,6 +66,28 @@ describe('Android manifest', () => {
   });
 });
 
+describe('Capacitor sync', () => {
+  it('wires every native plugin the app depends on into the Gradle build', () => {
+    const dependencies = Object.keys(
+      (JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies,
+    );
+    const plugins = dependencies.filter((name) => {
+      const pkg = JSON.parse(read(`node_modules/${name}/package.json`)) as {
+        capacitor?: { android?: unknown };
+      };
+      return pkg.capacitor?.android !== undefined;
+    });
+    expect(plugins).toContain('@aparajita/capacitor-secure-storage');
+    const settings = read('android/capacitor.settings.gradle');
+    const build = read(`${app}/capacitor.build.gradle`);
+    for (const plugin of plugins) {
+      const project = plugin.replace('@', '').replace('/', '-');
+      expect(settings).toContain(`new File('../node_modules/${plugin}/android')`);
+      expect(build).toContain(`implementation project(':${project}')`);
+    }
+  });
+});
+
 describe('Android product flavors', () => {
   const block = gradle.match(/productFlavors \{([\s\S]*?)\n {4}\}/)?.[1] ?? '';
   const declared = [...block.matchAll(/^ {8}(\w+) \{([\s\S]*?)^ {8}\}/gm)];
