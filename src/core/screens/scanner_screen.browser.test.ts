@@ -3,9 +3,9 @@ import { page } from 'vitest/browser';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { Deferred, jsonResponse, textResponse } from '../../testing/fake_ports.ts';
 import type { HttpResponse } from '../../platform/http.ts';
+import { flush } from './screen_test_helpers.ts';
 import {
   continueButton,
-  flush,
   GatedHaptics,
   headline,
   pendingAnswer,

@@ -58,12 +58,6 @@ export function scannerPerTest(): (options?: Parameters<typeof openScanner>[0]) 
   return async (options) => (open = await openScanner(options));
 }
 
-/** Lets every pending promise chain and redraw run. */
-export async function flush(screen?: HTMLElement & { updateComplete?: Promise<boolean> }): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  await screen?.updateComplete;
-}
-
 /** The headline of the results display, or undefined while the scan frame is shown. */
 export function headline(screen: HTMLElement): string | undefined {
   return screen.querySelector('.scanner-message')?.textContent ?? undefined;

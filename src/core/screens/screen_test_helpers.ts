@@ -1,9 +1,11 @@
+import { ReactiveElement } from 'lit';
 import { expect } from 'vitest';
 import type { ScreenHarness } from '../../testing/screen_harness.ts';
 
-/** Lets pending promise continuations and Lit updates run. */
-export async function flush(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets pending promise continuations run, then waits for `element`'s redraw when it is a Lit element. */
+export async function flush(element?: Element): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  if (element instanceof ReactiveElement) await element.updateComplete;
 }
 
 /** Polls until `check` passes (for work that runs across real timers, such as Ionic's component loading). */

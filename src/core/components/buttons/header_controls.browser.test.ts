@@ -3,8 +3,8 @@ import { page } from 'vitest/browser';
 import type { TorchState } from '../../../platform/camera_scanner.ts';
 import { FakeCamera } from '../../../testing/fake_camera.ts';
 import { Deferred, jsonResponse } from '../../../testing/fake_ports.ts';
+import { flush } from '../../screens/screen_test_helpers.ts';
 import {
-  flush,
   headline,
   tapBack,
   tapContinue,
@@ -48,7 +48,7 @@ describe('torch switch', () => {
     const camera = new FakeCamera();
     camera.torchOnStart = torchState;
     const { screen } = await scanner({ camera });
-    await flush(torch(screen) as HTMLElement & { updateComplete: Promise<boolean> });
+    await flush(torch(screen));
     expect(torchPicture(screen)).toEqual(expected);
   });
 
