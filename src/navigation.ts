@@ -34,11 +34,6 @@ export class Navigation {
     return [...this.stack];
   }
 
-  /** Whether `screen` is on the stack (and so still shown, or shown again when the screens above it go). */
-  isShown(screen: HTMLElement): boolean {
-    return this.stack.includes(screen);
-  }
-
   /** Opens the first screen, alone on the stack. */
   async open(screen: HTMLElement): Promise<void> {
     this.stack.splice(0, this.stack.length, screen);

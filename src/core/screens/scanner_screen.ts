@@ -4,6 +4,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { ApiService } from '../api/api_service.ts';
 import { JsonKinds, type JsonObject, type JsonValue } from '../api/json.ts';
+import { isStillShown } from '../components/hosting_screen.ts';
 import { LightElement } from '../components/light_element.ts';
 import { materialIcon } from '../components/material_icon.ts';
 import { optionalBoolean, optionalObject, optionalString } from '../components/models/json_members.ts';
@@ -13,7 +14,6 @@ import { MaterialColors } from '../helpers/material_colors.ts';
 import type { CameraScannerController, Detection } from '../../platform/camera_scanner.ts';
 import { ports } from '../../platform/ports.ts';
 import { F } from '../../flavors.ts';
-import { navigation } from '../../navigation.ts';
 import '../components/buttons/back_button_widget.ts';
 import '../components/buttons/toggle_flashlight_button.ts';
 import './scanner_screen.css';
@@ -64,12 +64,8 @@ export class ScannerScreen extends LightElement {
     super.disconnectedCallback();
   }
 
-  private _isShown(): boolean {
-    return this.isConnected && navigation().isShown(this);
-  }
-
   private _isCurrentScan(scan: number): boolean {
-    return this._isShown() && scan === this._scanGeneration;
+    return isStillShown(this) && scan === this._scanGeneration;
   }
 
   private readonly _onDetect = async (detection: Detection): Promise<void> => {
@@ -115,8 +111,7 @@ export class ScannerScreen extends LightElement {
       const response = await service.post(body);
       const result = service.handleResponse(response, JsonKinds.object);
       if (!this._isCurrentScan(scan)) return;
-      const isValid = optionalBoolean(result, 'isValid') ?? false;
-      const message = optionalString(result, 'message') ?? '';
+      const { isValid, message } = readVerdict(result);
       this._validationResult = result;
       this._scanningState = isValid ? ScanningState.success : ScanningState.error;
       this._message = message || (isValid ? VALID_MESSAGE : INVALID_MESSAGE);
@@ -129,7 +124,7 @@ export class ScannerScreen extends LightElement {
   }
 
   private readonly _resetScanner = () => {
-    if (!this._isShown()) return;
+    if (!isStillShown(this)) return;
     this._scanGeneration += 1;
     this._scanningState = ScanningState.initial;
     this._message = READ_TICKET_MESSAGE;
@@ -196,13 +191,16 @@ interface PanelContent {
   ticket: Ticket | 'unreadable' | undefined;
 }
 
-function readPanelContent(result: JsonObject): PanelContent {
+/** The verdict of a validation result; a member of the wrong type fails the reading. */
+function readVerdict(result: JsonObject): { isValid: boolean; message: string } {
   return {
     isValid: optionalBoolean(result, 'isValid') ?? false,
     message: optionalString(result, 'message') ?? '',
-    area: areaText(result['area']),
-    ticket: readTicket(result),
   };
+}
+
+function readPanelContent(result: JsonObject): PanelContent {
+  return { ...readVerdict(result), area: areaText(result['area']), ticket: readTicket(result) };
 }
 
 function readTicket(result: JsonObject): Ticket | 'unreadable' | undefined {

@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import type { CameraScannerController } from '../../../platform/camera_scanner.ts';
 import { navigation } from '../../../navigation.ts';
+import { hostingScreen } from '../hosting_screen.ts';
 import { LightElement } from '../light_element.ts';
 import { materialIcon } from '../material_icon.ts';
 import './header_icon_button.css';
@@ -30,7 +31,7 @@ export class BackButtonWidget extends LightElement {
       return;
     }
     // Popping refuses a screen that has already left the top of the stack.
-    const screen = navigation().screens.find((candidate) => candidate.contains(this));
+    const screen = hostingScreen(this);
     const popped = screen ? await navigation().pop(screen) : false;
     if (!popped) this._closing = false;
   };
