@@ -1,4 +1,5 @@
 import { ports } from '../../platform/ports.ts';
+import { appLanguage } from '../helpers/app_language.ts';
 import { PrefKeys, SharedPrefUtils } from '../helpers/shared_pref_utils.ts';
 import type { HeaderMap, JsonBody } from './abstract_api_client.ts';
 import { ApiClient } from './api_client.ts';
@@ -19,7 +20,7 @@ export class ApiService {
 
   constructor(readonly host: string) {
     const headers = ApiClient.getDefaultHeaders();
-    headers.set('App-Enduser-locale', ports().locale.localeName() === 'fi_FI' ? 'fi' : 'en');
+    headers.set('App-Enduser-locale', appLanguage(ports().locale.localeName()));
     this.serviceHeaders = headers;
   }
 

@@ -12,6 +12,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { isStillShown } from '../components/hosting_screen.ts';
 import { LightElement } from '../components/light_element.ts';
 import { ScreenDrawer } from '../components/screen_drawer.ts';
+import { appLanguage } from '../helpers/app_language.ts';
 import { MaterialColors } from '../helpers/material_colors.ts';
 import { PrefKeys, SharedPrefUtils } from '../helpers/shared_pref_utils.ts';
 import { F } from '../../flavors.ts';
@@ -45,8 +46,7 @@ export function downloadPageAddress(base: string, localeName: string): string {
     'https://invalid.invalid',
   );
   const port = authority.port === '' ? '' : `:${authority.port}`;
-  const language = localeName === 'fi_FI' ? 'fi' : 'en';
-  return new URL(`https://${authority.hostname}${port}/${language}/home`).href;
+  return new URL(`https://${authority.hostname}${port}/${appLanguage(localeName)}/home`).href;
 }
 
 /** Which app, flavor and version this is, and the download page when a different version is published. */
