@@ -1,6 +1,7 @@
 // Renders each flavor's launcher icons from its logo, for the web app and the Android app, and writes the
 // Android flavor's name and colours. Run after a logo or a flavor changes: node tools/make_flavor_resources.ts
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { Flavor } from '../src/flavors.ts';
 import { readBuildSettings } from './build_settings.ts';
@@ -42,63 +43,40 @@ function androidValues(flavor: FlavorValues): Record<string, string> {
   };
 }
 
+/** Every image made from a flavor's logo: its path (in the flavor's web folder or Android resources) and shape. */
+function iconsOf(name: string): Array<[path: string, icon: IconShape]> {
+  const web = `public/assets/flavors/${name}`;
+  const res = `android/app/src/${name}/res`;
+  const icons: Array<[string, IconShape]> = [
+    [`${web}/icon_192.png`, { size: 192, logoShare: 0.84, shape: 'square' }],
+    [`${web}/icon_512.png`, { size: 512, logoShare: 0.84, shape: 'square' }],
+    // Maskable icons may be cut to a circle of 80 % of their width.
+    [`${web}/icon_maskable_512.png`, { size: 512, logoShare: 0.56, shape: 'square' }],
+    [`${res}/drawable-xxhdpi/splash_logo.png`, { size: 480, logoShare: 1, shape: 'none' }],
+  ];
+  for (const [bucket, scale] of Object.entries(DENSITIES)) {
+    const dir = `${res}/mipmap-${bucket}`;
+    icons.push(
+      [`${dir}/ic_launcher.png`, { size: 48 * scale, logoShare: 0.8, shape: 'square' }],
+      [`${dir}/ic_launcher_round.png`, { size: 48 * scale, logoShare: 0.66, shape: 'circle' }],
+      [`${dir}/ic_launcher_foreground.png`, { size: 108 * scale, logoShare: 0.56, shape: 'none' }],
+    );
+  }
+  return icons;
+}
+
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const { name } of Flavor.values) {
   const flavor = flavorValues({ ...readBuildSettings({}), flavor: name });
-  const webDir = `public/assets/flavors/${name}`;
-  const logo = `data:image/png;base64,${readFileSync(`${webDir}/team_logo.png`).toString('base64')}`;
-  const color = flavor.primaryColor;
-  await renderIcon(
-    page,
-    logo,
-    color,
-    { size: 192, logoShare: 0.84, shape: 'square' },
-    `${webDir}/icon_192.png`,
-  );
-  await renderIcon(
-    page,
-    logo,
-    color,
-    { size: 512, logoShare: 0.84, shape: 'square' },
-    `${webDir}/icon_512.png`,
-  );
-  // Maskable icons may be cut to a circle of 80 % of their width.
-  await renderIcon(
-    page,
-    logo,
-    color,
-    { size: 512, logoShare: 0.56, shape: 'square' },
-    `${webDir}/icon_maskable_512.png`,
-  );
-
-  const res = `android/app/src/${name}/res`;
-  for (const [bucket, scale] of Object.entries(DENSITIES)) {
-    const dir = `${res}/mipmap-${bucket}`;
-    mkdirSync(dir, { recursive: true });
-    const launcher = 48 * scale;
-    await renderIcon(
-      page,
-      logo,
-      color,
-      { size: launcher, logoShare: 0.8, shape: 'square' },
-      `${dir}/ic_launcher.png`,
-    );
-    await renderIcon(
-      page,
-      logo,
-      color,
-      { size: launcher, logoShare: 0.66, shape: 'circle' },
-      `${dir}/ic_launcher_round.png`,
-    );
-    const foreground = { size: 108 * scale, logoShare: 0.56, shape: 'none' } as const;
-    await renderIcon(page, logo, color, foreground, `${dir}/ic_launcher_foreground.png`);
+  const logoFile = readFileSync(`public/assets/flavors/${name}/team_logo.png`);
+  const logo = `data:image/png;base64,${logoFile.toString('base64')}`;
+  for (const [path, icon] of iconsOf(name)) {
+    mkdirSync(dirname(path), { recursive: true });
+    await renderIcon(page, logo, flavor.primaryColor, icon, path);
   }
-  mkdirSync(`${res}/drawable-xxhdpi`, { recursive: true });
-  const splash = { size: 480, logoShare: 1, shape: 'none' } as const;
-  await renderIcon(page, logo, color, splash, `${res}/drawable-xxhdpi/splash_logo.png`);
-  mkdirSync(`${res}/values`, { recursive: true });
-  for (const [file, xml] of Object.entries(androidValues(flavor)))
-    writeFileSync(`${res}/values/${file}`, xml);
+  const values = `android/app/src/${name}/res/values`;
+  mkdirSync(values, { recursive: true });
+  for (const [file, xml] of Object.entries(androidValues(flavor))) writeFileSync(`${values}/${file}`, xml);
 }
 await browser.close();
