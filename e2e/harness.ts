@@ -1,7 +1,7 @@
 // The end-to-end stack: the development server on an ephemeral port with throw-away data, serving a fresh build
 // of the app that talks to it, and a phone-sized Chromium with a fake camera.
 import { spawn } from 'node:child_process';
-import { createHash, X509Certificate } from 'node:crypto';
+import { X509Certificate } from 'node:crypto';
 import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -12,6 +12,7 @@ import { SEED_TICKETS, type SeedState } from '../server/seed.ts';
 import { startServer } from '../server/server.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from '../server/settings.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
+import { chromiumTrustArg, spkiHash } from '../tools/test_tls.ts';
 
 export interface Stack {
   /** https://localhost:PORT, where the built app is served at "/". */
@@ -41,12 +42,6 @@ function testCertificate(): Promise<Certificate> {
     join(projectDir, 'node_modules', '.cache', 'velorin-e2e-certificate'),
   );
   return sharedCertificate;
-}
-
-/** Chromium's pin for a certificate: the base64 SHA-256 of its public key info. */
-function spkiHash(certificate: Certificate): string {
-  const spki = new X509Certificate(certificate.cert).publicKey.export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(spki).digest('base64');
 }
 
 export async function startStack(): Promise<Stack> {
@@ -119,11 +114,11 @@ export interface LaunchedBrowser {
 export async function launchBrowser(
   options: { video?: string; cameraDenied?: boolean; locale?: string } = {},
 ): Promise<LaunchedBrowser> {
-  const trusted = spkiHash(await testCertificate());
+  const { publicKey } = new X509Certificate((await testCertificate()).cert);
   const args = [
     ...CHROMIUM_ARGS,
     '--use-fake-device-for-media-stream',
-    `--ignore-certificate-errors-spki-list=${trusted}`,
+    chromiumTrustArg(spkiHash(publicKey)),
   ];
   if (options.video) args.push(`--use-file-for-fake-video-capture=${options.video}`);
   args.push(options.cameraDenied ? '--deny-permission-prompts' : '--use-fake-ui-for-media-stream');

@@ -1,6 +1,6 @@
 // A key pair and self-signed certificate for 127.0.0.1 that tests trust, and only tests: Node clients get it as
 // their CA, the test Chromium accepts it by its public key hash.
-import { createHash, generateKeyPairSync } from 'node:crypto';
+import { createHash, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { generate } from 'selfsigned';
 
 export interface TestKeyPair {
@@ -25,14 +25,17 @@ export function testKeyPair(): TestKeyPair {
   const pair: TestKeyPair = {
     privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
     publicKey: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-    spkiHash: spkiHash(publicKey.export({ type: 'spki', format: 'der' })),
+    spkiHash: spkiHash(publicKey),
   };
   process.env[ENV_KEY] = JSON.stringify(pair);
   return pair;
 }
 
-function spkiHash(der: Buffer): string {
-  return createHash('sha256').update(der).digest('base64');
+/** Chromium's pin for a public key: the base64 SHA-256 of its DER SubjectPublicKeyInfo. */
+export function spkiHash(publicKey: KeyObject): string {
+  return createHash('sha256')
+    .update(publicKey.export({ type: 'spki', format: 'der' }))
+    .digest('base64');
 }
 
 let certificate: Promise<TestCertificate> | undefined;
@@ -65,7 +68,7 @@ async function makeCertificate(): Promise<TestCertificate> {
   return { key: pair.privateKey, cert: pems.cert };
 }
 
-/** Chromium flag that makes it accept the test certificate and no other untrusted one. */
-export function chromiumTrustArg(): string {
-  return `--ignore-certificate-errors-spki-list=${testKeyPair().spkiHash}`;
+/** Chromium flag that makes it accept certificates over this key (the test key by default), no other untrusted one. */
+export function chromiumTrustArg(keyHash = testKeyPair().spkiHash): string {
+  return `--ignore-certificate-errors-spki-list=${keyHash}`;
 }
