@@ -121,9 +121,17 @@ export class FakeClock implements ClockPort {
 export class FakeHaptics implements HapticsPort {
   count = 0;
   fail = false;
+  /** While set, each vibration completes only when the test settles its entry in `pending`. */
+  gated = false;
+  readonly pending: Deferred<void>[] = [];
 
   async vibrate(): Promise<void> {
     this.count += 1;
+    if (this.gated) {
+      const done = new Deferred<void>();
+      this.pending.push(done);
+      await done.promise;
+    }
     if (this.fail) throw new Error('haptics failed');
   }
 }

@@ -6,7 +6,6 @@ import type { HttpResponse } from '../../platform/http.ts';
 import { flush } from './screen_test_helpers.ts';
 import {
   continueButton,
-  GatedHaptics,
   headline,
   pendingAnswer,
   sentBodies,
@@ -216,8 +215,9 @@ describe('scanner screen: detections', () => {
   );
 
   it('ignores a second detection during the vibration', async () => {
-    const haptics = new GatedHaptics();
-    const { fakes, controller, screen } = await scanner({ haptics });
+    const { fakes, controller, screen } = await scanner();
+    const haptics = fakes.haptics;
+    haptics.gated = true;
     fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
     controller.detect('FIRST');
     controller.detect('SECOND');
@@ -339,8 +339,9 @@ describe('scanner screen: "Jatka" while a validation is outstanding', () => {
   });
 
   it('the end of an abandoned validation does not open the door to a third code during the next vibration', async () => {
-    const haptics = new GatedHaptics();
-    const { fakes, controller, screen } = await scanner({ haptics });
+    const { fakes, controller, screen } = await scanner();
+    const haptics = fakes.haptics;
+    haptics.gated = true;
     const answers = pendingAnswer(fakes);
     controller.detect('OLD');
     haptics.pending[0]?.resolve();
@@ -405,8 +406,9 @@ describe('scanner screen: leaving', () => {
   });
 
   it('leaving during the vibration sends nothing and commands no camera', async () => {
-    const haptics = new GatedHaptics();
-    const { fakes, controller, screen, harness } = await scanner({ haptics });
+    const { fakes, controller, screen, harness } = await scanner();
+    const haptics = fakes.haptics;
+    haptics.gated = true;
     fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
     controller.detect('K-1001');
     await flush(screen);

@@ -1,5 +1,4 @@
 import { afterEach, expect, vi } from 'vitest';
-import type { HapticsPort } from '../../platform/haptics.ts';
 import type { HttpResponse } from '../../platform/http.ts';
 import { FakeCamera, type FakeCameraController } from '../../testing/fake_camera.ts';
 import { Deferred, installFakePorts, type FakePorts } from '../../testing/fake_ports.ts';
@@ -7,17 +6,6 @@ import { mountNavigation, type ScreenHarness } from '../../testing/screen_harnes
 import { ScannerScreen } from './scanner_screen.ts';
 
 export const VALIDATE_PATH = 'api/validate/ticket';
-
-/** Haptics whose vibrations complete only when the test says so. */
-export class GatedHaptics implements HapticsPort {
-  readonly pending: Deferred<void>[] = [];
-
-  vibrate(): Promise<void> {
-    const done = new Deferred<void>();
-    this.pending.push(done);
-    return done.promise;
-  }
-}
 
 export interface OpenScanner {
   harness: ScreenHarness;
@@ -30,11 +18,11 @@ export interface OpenScanner {
 
 /** Home at the bottom of a real stack, a scanner pushed over it, the fake camera started and running. */
 export async function openScanner(
-  options: { camera?: FakeCamera; haptics?: HapticsPort; waitForCamera?: boolean } = {},
+  options: { camera?: FakeCamera; waitForCamera?: boolean } = {},
 ): Promise<OpenScanner> {
   const harness = await mountNavigation();
   const camera = options.camera ?? new FakeCamera();
-  const fakes = installFakePorts({ camera, ...(options.haptics ? { haptics: options.haptics } : {}) });
+  const fakes = installFakePorts({ camera });
   fakes.preferences.entries.set('token', 'secret-token');
   const home = document.createElement('div');
   home.dataset['name'] = 'home';
