@@ -55,11 +55,11 @@ describe('SideBar', () => {
   });
 
   it.each([
-    ['Home', () => new HomeScreen(), 'home-screen', 0],
-    ['About', () => new HomeScreen(), 'about-screen', 1],
-    ['Home', () => new AboutScreen(), 'home-screen', 1],
-    ['About', () => new AboutScreen(), 'about-screen', 2],
-  ])('%s chosen replaces the hosting screen with a new %s', async (row, makeHost, expected, reads) => {
+    ['Home', 'home', () => new HomeScreen(), 'home-screen', 0],
+    ['About', 'home', () => new HomeScreen(), 'about-screen', 1],
+    ['Home', 'about', () => new AboutScreen(), 'home-screen', 1],
+    ['About', 'about', () => new AboutScreen(), 'about-screen', 2],
+  ])('%s chosen on %s replaces it with a new screen', async (row, _host, makeHost, expected, reads) => {
     const host = makeHost();
     const drawer = await openWithDrawer(host);
     tap(drawer, row);
