@@ -21,7 +21,7 @@ import {
 } from '../tools/codes.ts';
 import { blurred, inPerspective, lowContrast, noisy, rotated } from '../tools/frame_effects.ts';
 
-type Kind = 'qr' | 'code128';
+export type Kind = 'qr' | 'code128';
 
 /** A frame as a camera gives it: RGBA pixels, made before any clock starts. */
 type Frame = ImageData;
@@ -33,7 +33,7 @@ interface Contender {
   read: (frame: Frame) => Promise<string | undefined>;
 }
 
-function pixelsOf(image: GrayImage): Frame {
+export function pixelsOf(image: GrayImage): Frame {
   return new ImageData(toRgba(image), image.width, image.height);
 }
 
@@ -95,13 +95,13 @@ function zxingJs(): Contender {
   };
 }
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-function codeOf(kind: Kind, text: string, scale: number): GrayImage {
+export function codeOf(kind: Kind, text: string, scale: number): GrayImage {
   return kind === 'qr'
     ? qrCodeImage(text, Math.max(1, Math.round(4 * scale)))
     : linearCodeImage('code128', text, Math.max(1, Math.round(2 * scale)), Math.round(80 * scale));
@@ -149,27 +149,27 @@ async function timings(contenders: readonly Contender[], runs: number): Promise<
   return rows;
 }
 
-interface HardFrame {
+export interface HardFrame {
   effect: string;
   kind: Kind;
   text: string;
   frame: Frame;
 }
 
-/** Frames a gate camera meets: for each effect, a few strengths, QR codes and Code 128 alike, 640x480. */
-function hardFrames(): HardFrame[] {
-  const [width, height] = [640, 480];
+/**
+ * Frames a gate camera meets: for each effect, a few strengths, QR codes and Code 128 alike. At 640x480 by
+ * default; `scale` sizes the codes and the blur for another camera, 1.5 for 1280x720 of the same view.
+ */
+export function hardFrames(width = 640, height = 480, scale = 1): HardFrame[] {
   const frames: HardFrame[] = [];
+  const blur = (variant: number) => Math.max(1, Math.round(([1, 2, 3, 4, 5][variant] ?? 1) * scale));
   const effects: Array<[string, (code: GrayImage, variant: number) => GrayImage]> = [
     ['rotated', (code, variant) => rotated(code, [15, 30, 45, 70, 100][variant] ?? 0, width, height)],
     [
       'perspective',
       (code, variant) => inPerspective(code, [0.2, 0.35, 0.5, 0.6, 0.7][variant] ?? 0, width, height),
     ],
-    [
-      'blurred',
-      (code, variant) => blurred(centredOnFrame(code, width, height), [1, 2, 3, 4, 5][variant] ?? 1),
-    ],
+    ['blurred', (code, variant) => blurred(centredOnFrame(code, width, height), blur(variant))],
     [
       'noisy',
       (code, variant) =>
@@ -187,8 +187,13 @@ function hardFrames(): HardFrame[] {
     for (const kind of ['qr', 'code128'] as const) {
       for (let variant = 0; variant < 5; variant += 1) {
         const text = `${kind === 'qr' ? 'VG' : 'T'}-${effect.slice(0, 3).toUpperCase()}-${variant}${variant}7`;
-        const scale = effect === 'small' ? ([0.6, 0.5, 0.45, 0.4, 0.35][variant] ?? 0.5) : 1;
-        frames.push({ effect, kind, text, frame: pixelsOf(apply(codeOf(kind, text, scale * 1.4), variant)) });
+        const size = effect === 'small' ? ([0.6, 0.5, 0.45, 0.4, 0.35][variant] ?? 0.5) : 1;
+        frames.push({
+          effect,
+          kind,
+          text,
+          frame: pixelsOf(apply(codeOf(kind, text, size * 1.4 * scale), variant)),
+        });
       }
     }
   }

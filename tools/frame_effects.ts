@@ -138,3 +138,27 @@ export function noisy(image: GrayImage, amplitude: number, seed: number): GrayIm
 export function lowContrast(image: GrayImage, dark: number, light: number): GrayImage {
   return { ...image, data: image.data.map((value) => dark + ((light - dark) * value) / 255) };
 }
+
+/**
+ * The code `factor` times its size, centred on a `width` x `height` frame, each pixel the average of a 4 x 4
+ * grid of samples, as a camera's sensor averages the light on each of its cells: a far code.
+ */
+export function scaled(code: GrayImage, factor: number, width: number, height: number): GrayImage {
+  const frame = blankImage(width, height);
+  const grid = 4;
+  const [left, top] = [(width - code.width * factor) / 2, (height - code.height * factor) / 2];
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let sum = 0;
+      for (let sy = 0; sy < grid; sy += 1) {
+        for (let sx = 0; sx < grid; sx += 1) {
+          const u = (x + (sx + 0.5) / grid - left) / factor;
+          const v = (y + (sy + 0.5) / grid - top) / factor;
+          sum += sample(code, u - 0.5, v - 0.5);
+        }
+      }
+      frame.data[y * width + x] = sum / (grid * grid);
+    }
+  }
+  return frame;
+}
