@@ -7,6 +7,9 @@ import { ScannerScreen } from './scanner_screen.ts';
 
 export const VALIDATE_PATH = 'api/validate/ticket';
 
+/** The "ticket" member of a validation answer, as the backend sends one. */
+export const ticket = { code: 'K-1001', variant: 'VIP', customer: 'Maija Meikäläinen', services: ['Parkki'] };
+
 export interface OpenScanner {
   harness: ScreenHarness;
   fakes: FakePorts;
@@ -49,6 +52,10 @@ export function scannerPerTest(): (options?: Parameters<typeof openScanner>[0]) 
 /** The headline of the results display, or undefined while the scan frame is shown. */
 export function headline(screen: HTMLElement): string | undefined {
   return screen.querySelector('.scanner-message')?.textContent ?? undefined;
+}
+
+export function scanFrameShown(screen: HTMLElement): boolean {
+  return screen.querySelector('.scanner-frame') !== null;
 }
 
 export function verdictIcon(screen: HTMLElement): string | undefined {
