@@ -2,7 +2,12 @@
 // path: /echo/… echoes the request, /reply?status=&type=&hex= answers as asked, /redirect/N redirects N times,
 // /drop cuts the connection. It allows the test page's origin (CORS), as the backend must for the web build.
 import type { TestProject } from 'vitest/node';
-import { RecordingHttpsServer, type RecordedRequest, type Reply } from './recording_https_server.ts';
+import {
+  headerValue,
+  RecordingHttpsServer,
+  type RecordedRequest,
+  type Reply,
+} from './recording_https_server.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,17 +23,16 @@ export interface Echo {
 }
 
 export function scriptedReply(request: RecordedRequest): Reply {
-  const origin = request.headers.find(([name]) => name.toLowerCase() === 'origin')?.[1] ?? '*';
+  const origin = headerValue(request, 'origin') ?? '*';
   const cors = { 'Access-Control-Allow-Origin': origin, 'Access-Control-Expose-Headers': '*' };
   const url = new URL(request.target, 'https://127.0.0.1');
   if (request.method === 'OPTIONS') {
-    const asked = request.headers.find(([name]) => name.toLowerCase() === 'access-control-request-headers');
     return {
       status: 204,
       headers: {
         ...cors,
         'Access-Control-Allow-Methods': 'GET, POST',
-        'Access-Control-Allow-Headers': asked?.[1] ?? '',
+        'Access-Control-Allow-Headers': headerValue(request, 'access-control-request-headers') ?? '',
       },
     };
   }
