@@ -23,7 +23,9 @@ const timingOf = (rows: SizeTiming[], candidate: string, frame: string) =>
   rows.find((row) => row.candidate === candidate && row.frame === frame)?.medianMs ?? NaN;
 
 const frames = [...new Set(results.timings.map((row) => row.frame))];
-console.log(`Median ms per frame, bitmap made and decoded in the worker, ${RUNS} runs (x = vs ${BASELINE}):`);
+console.log(
+  `Median ms per frame, bitmap made and decoded (on this thread but for the worker row), ${RUNS} runs (x = vs ${BASELINE}):`,
+);
 console.log(
   `${pad('candidate', 24)}${[...frames, 'every rate frame'].map((frame) => pad(frame, 20)).join('')}`,
 );

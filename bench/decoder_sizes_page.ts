@@ -1,5 +1,11 @@
-// Runs in Chromium, loaded by decoder_sizes.bench.ts: the app's decode worker fed the same camera frames in
-// different sizes, to see what each size costs in time and in codes read.
+// Runs in Chromium, loaded by decoder_sizes.bench.ts: the app's decoder fed the same camera frames in different
+// sizes, to see what each size costs in time and in codes read.
+import {
+  polyfillDetector,
+  viewCyclingDecoder,
+  type DetectorLike,
+} from '../src/platform/camera/barcode_decoder.ts';
+import type { Decoder } from '../src/platform/camera/video_scanning.ts';
 import { WorkerDecoder } from '../src/platform/camera/worker_decoder.ts';
 import { blankImage, centredOnFrame, linearCodeImage, qrCodeImage, type GrayImage } from '../tools/codes.ts';
 import { noisy, scaled } from '../tools/frame_effects.ts';
@@ -11,7 +17,11 @@ interface Candidate {
   /** Which camera the frames come from. */
   camera: '1280x720' | '640x480';
   grab: (source: ImageBitmap, attempt: number) => Promise<ImageBitmap>;
+  /** The app's decoder on this thread, by default reading each bitmap as it is given. */
+  decoder?: (detector: DetectorLike) => Decoder;
 }
+
+const whole = (source: ImageBitmap) => createImageBitmap(source);
 
 const resizedTo =
   (resizeWidth: number, resizeHeight: number, resizeQuality: ResizeQuality) => (source: ImageBitmap) =>
@@ -22,21 +32,28 @@ const centreOf = (width: number, height: number) => (source: ImageBitmap) =>
   createImageBitmap(source, (source.width - width) / 2, (source.height - height) / 2, width, height);
 
 const CANDIDATES: Candidate[] = [
-  { name: 'full 1280x720', camera: '1280x720', grab: (source) => createImageBitmap(source) },
+  { name: 'full 1280x720', camera: '1280x720', grab: whole },
   { name: '960x540 medium', camera: '1280x720', grab: resizedTo(960, 540, 'medium') },
   { name: '640x360 low', camera: '1280x720', grab: resizedTo(640, 360, 'low') },
   { name: '640x360 medium', camera: '1280x720', grab: resizedTo(640, 360, 'medium') },
   { name: '640x360 high', camera: '1280x720', grab: resizedTo(640, 360, 'high') },
-  { name: 'camera 640x480', camera: '640x480', grab: (source) => createImageBitmap(source) },
+  { name: 'camera 640x480', camera: '640x480', grab: whole },
   { name: 'centre 640x360 only', camera: '1280x720', grab: centreOf(640, 360) },
   {
-    // Each view gets two frames, so that the decoder's inverted frame falls on both.
-    name: '640x360 / centre, x2',
+    // The app's decoder takes the whole frame and shrinks it, or cuts out its middle.
+    name: 'app 640x360 / centre',
     camera: '1280x720',
-    grab: (source, attempt) =>
-      Math.floor(attempt / 2) % 2 === 0 ? resizedTo(640, 360, 'medium')(source) : centreOf(640, 360)(source),
+    grab: whole,
+    decoder: (detector) => viewCyclingDecoder(detector),
   },
   {
+    name: 'app, in the worker',
+    camera: '1280x720',
+    grab: whole,
+    decoder: () => new WorkerDecoder(),
+  },
+  {
+    // Each view gets two frames, so that the decoder's inverted frame falls on both.
     name: '960x540 / centre, x2',
     camera: '1280x720',
     grab: (source, attempt) =>
@@ -115,7 +132,7 @@ export interface SizeRate {
 
 const ATTEMPTS = 4;
 
-async function timeOne(decoder: WorkerDecoder, candidate: Candidate, source: ImageBitmap, attempt: number) {
+async function timeOne(decoder: Decoder, candidate: Candidate, source: ImageBitmap, attempt: number) {
   const start = performance.now();
   const barcodes = await decoder.decode(await candidate.grab(source, attempt));
   return { ms: performance.now() - start, text: barcodes[0]?.rawValue };
@@ -144,8 +161,9 @@ export async function runSizeBench(
   const timings: SizeTiming[] = [];
   const rates: SizeRate[] = [];
   const decodeMs: SizeTiming[] = [];
+  const detector = await polyfillDetector();
   for (const candidate of CANDIDATES) {
-    const decoder = new WorkerDecoder();
+    const decoder = (candidate.decoder ?? ((each) => viewCyclingDecoder(each, Infinity)))(detector);
     for (const { frame, frames } of timed) {
       const source = await createImageBitmap(frames[candidate.camera]);
       await timeOne(decoder, candidate, source, 0); // warm up

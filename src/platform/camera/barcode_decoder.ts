@@ -34,13 +34,13 @@ export interface View {
 export const WHOLE_VIEW_SIDE = 640;
 
 /**
- * The views a frame is read in, one per frame. Decoding time grows with the pixels, and a grainy frame without
+ * The views a frame is read in, one per frame; `side` is the longest the whole frame's may be. Decoding time grows with the pixels, and a grainy frame without
  * a code costs the most, so the detector gets the whole frame shrunk to at most 640 pixels a side. A far code
  * may be too fine for that; it is read in the middle of the frame, where the scan frame asks for it, at the
  * camera's resolution, cut to the same size.
  */
-export function viewsOf(width: number, height: number): [View, ...View[]] {
-  const shrink = Math.min(1, WHOLE_VIEW_SIDE / Math.max(width, height));
+export function viewsOf(width: number, height: number, side = WHOLE_VIEW_SIDE): [View, ...View[]] {
+  const shrink = Math.min(1, side / Math.max(width, height));
   const whole = { sx: 0, sy: 0, sw: width, sh: height };
   if (shrink === 1) return [{ ...whole, width, height }];
   const [viewWidth, viewHeight] = [Math.round(width * shrink), Math.round(height * shrink)];
@@ -74,7 +74,7 @@ async function viewOf(frame: ImageBitmap, { sx, sy, sw, sh, width, height }: Vie
  * inversion pass misses inverted 1D codes), so a ticket shown on a phone in dark mode is read from the second
  * frame on. The way that last found a code is kept, so a code in view is tried on every frame the way it reads.
  */
-export function viewCyclingDecoder(detector: DetectorLike): FrameDecoder {
+export function viewCyclingDecoder(detector: DetectorLike, side = WHOLE_VIEW_SIDE): FrameDecoder {
   let way = 0;
   let canvas: OffscreenCanvas | undefined;
   const invertedCopy = (view: ImageBitmap): OffscreenCanvas => {
@@ -91,7 +91,7 @@ export function viewCyclingDecoder(detector: DetectorLike): FrameDecoder {
     async decode(frame) {
       let view: ImageBitmap | undefined;
       try {
-        const views = viewsOf(frame.width, frame.height);
+        const views = viewsOf(frame.width, frame.height, side);
         const ways = 2 * views.length;
         way %= ways;
         const invert = way % 2 === 1;
