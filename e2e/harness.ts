@@ -17,6 +17,8 @@ import { chromiumTrustArg, spkiHash } from '../tools/test_tls.ts';
 export interface Stack {
   /** https://localhost:PORT, where the built app is served at "/". */
   origin: string;
+  /** The folder the built app is served from; a test may build into it again. */
+  appDir: string;
   /** "localhost:PORT", the host the app was built to talk to. */
   apiHost: string;
   demoUser: string;
@@ -66,6 +68,7 @@ export async function startStack(): Promise<Stack> {
     }
     return {
       origin: server.origin,
+      appDir,
       apiHost,
       demoUser: DEFAULT_DEMO_USER,
       demoPassword: DEFAULT_DEMO_PASSWORD,
