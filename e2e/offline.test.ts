@@ -1,7 +1,7 @@
 // The installable web app: once loaded it starts again with no network, and its manifest makes it installable.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from './harness.ts';
+import { buildApp, launchBrowser, startStack, type LaunchedBrowser, type Stack } from './harness.ts';
 
 let stack: Stack;
 
@@ -23,8 +23,8 @@ async function withBrowser(test: (launched: LaunchedBrowser) => Promise<void>) {
 }
 
 /** Loads the app and waits until its service worker has precached the app and controls the page. */
-async function loadOnline(page: Page) {
-  await page.goto(`${stack.origin}/`);
+async function loadOnline(page: Page, origin = stack.origin) {
+  await page.goto(`${origin}/`);
   await page.getByLabel('Username').waitFor({ timeout: 15_000 });
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -146,5 +146,51 @@ describe('the web manifest', () => {
         expect(icon.type).toBe('image/png');
       }
     });
+  });
+});
+
+describe('a new build', () => {
+  it('replaces the cached app once the old one is closed, and leaves no old cache behind', async () => {
+    const update = await startStack();
+    // Builds that differ only in a host baked into the bundle: every hashed file name changes.
+    const rebuild = () =>
+      buildApp({
+        FLAVOR: 'norrakdev',
+        NORRAK_DEV_API_HOST: update.apiHost,
+        NORRAK_API_HOST: 'next.test',
+        OUT_DIR: update.appDir,
+      });
+    const scriptOf = (page: Page) => page.locator('script[type="module"]').getAttribute('src');
+    try {
+      await withBrowser(async ({ context, page }) => {
+        await loadOnline(page, update.origin);
+        const firstScript = await scriptOf(page);
+        const firstCaches = await page.evaluate(() => caches.keys());
+        expect(firstCaches).toHaveLength(1);
+
+        await rebuild();
+        // The open page keeps the old app; the new worker waits until it is closed.
+        const waitingWorker = () =>
+          page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state);
+        await page.evaluate(() =>
+          navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),
+        );
+        await expect.poll(waitingWorker, { timeout: 20_000 }).toBe('installed');
+        await page.close();
+        const next = await context.newPage();
+        await loadOnline(next, update.origin);
+        const nextCaches = await next.evaluate(() => caches.keys());
+        expect(nextCaches).toHaveLength(1);
+        expect(nextCaches).not.toEqual(firstCaches);
+
+        // And the new build is the one that starts offline.
+        await context.setOffline(true);
+        await next.reload();
+        await next.getByLabel('Username').waitFor({ timeout: 15_000 });
+        expect(await scriptOf(next)).not.toBe(firstScript);
+      });
+    } finally {
+      await update.stop();
+    }
   });
 });
