@@ -91,6 +91,14 @@ describe('starting without a network', () => {
       expect(paths.filter((path) => path.startsWith('/api/'))).toEqual([]);
     });
   });
+  it("leaves the origin's other pages to the server", async () => {
+    await withBrowser(async ({ page }) => {
+      await loadOnline(page);
+      const reply = await page.goto(`${stack.origin}/dev/tickets`);
+      expect(reply?.fromServiceWorker()).toBe(false);
+      expect(await page.locator('article.ticket').count()).toBe(stack.tickets.length);
+    });
+  });
 });
 
 describe('the web manifest', () => {

@@ -6,7 +6,15 @@ const scope = 'https://gate.test/app/';
 describe('routeFor', () => {
   it.each<[string, string, string, string, Route]>([
     ['a page load', 'GET', 'navigate', 'https://gate.test/app/', 'shell'],
-    ['a page load of a deeper address', 'GET', 'navigate', 'https://gate.test/app/index.html?x=1', 'shell'],
+    [
+      'a page load by file name and query',
+      'GET',
+      'navigate',
+      'https://gate.test/app/index.html?x=1',
+      'shell',
+    ],
+    ['another page of the same origin', 'GET', 'navigate', 'https://gate.test/app/fi/home', 'network'],
+    ['a page outside the app', 'GET', 'navigate', 'https://gate.test/dev/tickets', 'network'],
     ['a script of the app', 'GET', 'cors', 'https://gate.test/app/assets/index-1.js', 'precache'],
     ['the decoder wasm', 'GET', 'cors', 'https://gate.test/app/assets/zxing_reader-2.wasm', 'precache'],
     ['the backend at the origin root', 'GET', 'cors', 'https://gate.test/api/app/latest', 'network'],

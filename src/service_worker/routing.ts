@@ -2,7 +2,7 @@
 export type Route =
   /** Not touched: the browser goes to the network as if there were no service worker. */
   | 'network'
-  /** A page load: the cached app shell. */
+  /** A load of the app's page: the cached app shell. */
   | 'shell'
   /** A file of the app: from the precache, else from the network, and never stored. */
   | 'precache';
@@ -23,5 +23,8 @@ export function routeFor(request: RequestFacts, scope: string): Route {
   if (request.method !== 'GET' || url.origin !== scopeUrl.origin) return 'network';
   if (url.pathname.startsWith('/api/') || url.pathname.startsWith(`${scopeUrl.pathname}api/`))
     return 'network';
-  return request.mode === 'navigate' ? 'shell' : 'precache';
+  if (request.mode !== 'navigate') return 'precache';
+  // Only the app's own page is the shell; the same origin may serve other pages (a download page, say).
+  const isAppPage = url.pathname === scopeUrl.pathname || url.pathname === `${scopeUrl.pathname}index.html`;
+  return isAppPage ? 'shell' : 'network';
 }
