@@ -36,7 +36,8 @@ export class CameraView extends LightElement {
 
   override disconnectedCallback(): void {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    void this.controller.stop();
+    // The screen going away needs nothing from a stop that fails.
+    this.controller.stop().catch(() => undefined);
     super.disconnectedCallback();
   }
 
