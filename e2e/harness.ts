@@ -90,7 +90,8 @@ export function buildApp(env: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [viteBin, 'build', '--logLevel', 'error'], {
       cwd: projectDir,
-      env: { ...process.env, ...env },
+      // The test runner's NODE_ENV=test would otherwise make this a development build.
+      env: { ...process.env, NODE_ENV: 'production', ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let stderr = '';
