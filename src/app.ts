@@ -33,6 +33,9 @@ export class App extends LightElement {
     ]);
   }
 
+  /** Leaves the app when the system back action finds one screen; the Android app replaces it. */
+  leaveApp: () => void = () => window.history.back();
+
   private _navigation?: Navigation;
 
   override connectedCallback(): void {
@@ -59,7 +62,7 @@ export class App extends LightElement {
   protected override async firstUpdated(): Promise<void> {
     const nav = this.querySelector('ion-nav');
     if (!nav) throw new Error('ion-nav did not render');
-    this._navigation = new Navigation(nav, window.history, () => window.history.back());
+    this._navigation = new Navigation(nav, window.history, () => this.leaveApp());
     setNavigation(this._navigation);
     const makeFirst = App._getRoutes().get(FIRST_ROUTE);
     if (!makeFirst) throw new Error(`No route named ${FIRST_ROUTE}`);

@@ -40,11 +40,13 @@ describe('start-up inside the Android app', () => {
 
     const { navigation } = await import('./navigation.ts');
     const { HomeScreen } = await import('./core/screens/home_screen.ts');
-    expect(backTarget?.screenCount()).toBe(1);
+    const left = vi.fn();
+    if (backTarget) backTarget.leaveApp = left;
     await navigation().push(new HomeScreen());
-    expect(backTarget?.screenCount()).toBe(2);
     await backTarget?.back();
     expect(navigation().screens.map((screen) => screen.localName)).toEqual(['splash-screen']);
-    expect(backTarget?.screenCount()).toBe(1);
+    expect(left).not.toHaveBeenCalled();
+    await backTarget?.back();
+    expect(left).toHaveBeenCalledOnce();
   });
 });

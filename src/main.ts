@@ -3,7 +3,6 @@ import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
 import { App } from './app.ts';
 import { F, Flavor } from './flavors.ts';
-import { navigation } from './navigation.ts';
 import { installPorts, ports, type Ports } from './platform/ports.ts';
 import { webPorts } from './platform/web_ports.ts';
 import { registerServiceWorker } from './service_worker/registration.ts';
@@ -26,7 +25,7 @@ function startApp(platformPorts: Ports, onStarted: (app: App) => void): void {
 async function startNative(): Promise<void> {
   const native = await import('./platform/native/native_ports.ts');
   startApp(await native.nativePorts(), (app) => {
-    void native.routeBackButton({ back: () => app.back(), screenCount: () => navigation().screens.length });
+    void native.routeBackButton(app);
   });
 }
 

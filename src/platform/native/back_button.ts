@@ -1,18 +1,16 @@
 import { App } from '@capacitor/app';
 
-/** What the back button drives: the shell's own back action and the number of screens open. */
+/** The shell's system back action, and how it leaves the app on the last screen. */
 export interface BackTarget {
   back(): Promise<void>;
-  screenCount(): number;
+  leaveApp: () => void;
 }
 
 /**
- * Android's back button pops the top screen; on the last screen it leaves the app, which a page cannot do by
- * going back in its history.
+ * Android's back button is the system back action. On the last screen it leaves the app, which a page cannot do
+ * by going back in its history.
  */
 export async function routeBackButton(target: BackTarget): Promise<void> {
-  await App.addListener('backButton', () => {
-    if (target.screenCount() > 1) void target.back();
-    else void App.exitApp();
-  });
+  target.leaveApp = () => void App.exitApp();
+  await App.addListener('backButton', () => void target.back());
 }

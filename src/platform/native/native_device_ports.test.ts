@@ -85,22 +85,25 @@ describe('NativeLocale', () => {
 });
 
 describe('routeBackButton', () => {
-  async function pressBack(screens: number) {
-    const back = vi.fn(async () => undefined);
-    await routeBackButton({ back, screenCount: () => screens });
+  async function routed() {
+    const target = { back: vi.fn(async () => undefined), leaveApp: () => undefined };
+    await routeBackButton(target);
     const [event, listener] = vi.mocked(App.addListener).mock.calls[0] ?? [];
     expect(event).toBe('backButton');
-    listener?.({ canGoBack: false });
-    return back;
+    return { target, press: () => listener?.({ canGoBack: false }) };
   }
 
-  it('pops the top screen while another lies beneath it', async () => {
-    expect(await pressBack(2)).toHaveBeenCalledOnce();
+  it("runs the shell's back action on each press, which decides between popping and leaving", async () => {
+    const { target, press } = await routed();
+    press();
+    press();
+    expect(target.back).toHaveBeenCalledTimes(2);
     expect(App.exitApp).not.toHaveBeenCalled();
   });
 
-  it('leaves the app on the last screen', async () => {
-    expect(await pressBack(1)).not.toHaveBeenCalled();
+  it('leaves the app through Capacitor, not the page history', async () => {
+    const { target } = await routed();
+    target.leaveApp();
     expect(App.exitApp).toHaveBeenCalledOnce();
   });
 });
