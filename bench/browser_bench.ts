@@ -2,18 +2,9 @@
 // benchmark can import browser code into the page and run it there.
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { createServer, type ViteDevServer } from 'vite';
+import { blankPage } from '../tools/blank_page.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
-
-const blankPage: Plugin = {
-  name: 'blank-page',
-  configureServer(server) {
-    server.middlewares.use('/blank', (_request, response) => {
-      response.setHeader('Content-Type', 'text/html');
-      response.end('<!doctype html><title>bench</title>');
-    });
-  },
-};
 
 export interface BrowserBench {
   page: Page;

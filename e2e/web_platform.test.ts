@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { generate } from 'selfsigned';
-import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { createServer, type ViteDevServer } from 'vite';
+import { blankPage } from '../tools/blank_page.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scriptedReply } from '../src/testing/https_global_setup.ts';
 import { RecordingHttpsServer } from '../src/testing/recording_https_server.ts';
@@ -14,17 +15,6 @@ import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
 import { chromiumTrustArg } from '../tools/test_tls.ts';
 
 let vite: ViteDevServer;
-
-// An empty page of the server's own origin, to import the app's modules into.
-const blankPage: Plugin = {
-  name: 'blank-page',
-  configureServer(server) {
-    server.middlewares.use('/blank', (_request, response) => {
-      response.setHeader('Content-Type', 'text/html');
-      response.end('<!doctype html><title>blank</title>');
-    });
-  },
-};
 let origin: string;
 let profileDir: string;
 
