@@ -6,13 +6,13 @@ import { createServer, type ViteDevServer } from 'vite';
 import { blankPage } from '../tools/blank_page.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
 
-export interface BrowserBench {
+interface BrowserBench {
   page: Page;
   close(): Promise<void>;
 }
 
 /** `dependencies` are bundled up front, so that discovering them mid-run does not reload the page. */
-export async function openBrowserBench(dependencies: string[]): Promise<BrowserBench> {
+async function openBrowserBench(dependencies: string[]): Promise<BrowserBench> {
   const vite: ViteDevServer = await createServer({
     configFile: false,
     root: fileURLToPath(new URL('..', import.meta.url)),
@@ -42,5 +42,15 @@ export async function openBrowserBench(dependencies: string[]): Promise<BrowserB
     await browser?.close();
     await vite.close();
     throw error;
+  }
+}
+
+/** Opens a bench page, evaluates `expression` in it (typically an import of a bench module and a run), closes it. */
+export async function evaluateInBrowser<T>(dependencies: string[], expression: string): Promise<T> {
+  const bench = await openBrowserBench(dependencies);
+  try {
+    return (await bench.page.evaluate(expression)) as T;
+  } finally {
+    await bench.close();
   }
 }

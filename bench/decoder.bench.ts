@@ -1,27 +1,16 @@
 // Decoding in Chromium, side by side on the same frames: the app's decoder path (ImageBitmap to the worker,
 // BarcodeDetector polyfill on zxing-wasm) against the pure-JavaScript jsQR and @zxing/library.
 // Run: npm run bench decoder
-import { openBrowserBench } from './browser_bench.ts';
+import { evaluateInBrowser } from './browser_bench.ts';
 import type { RateRow, TimingRow } from './decoder_page.ts';
 
 const RUNS = 30;
 const APP = 'app (worker, zxing-wasm)';
 
-const bench = await openBrowserBench([
-  'jsqr',
-  '@zxing/library',
-  'qrcode',
-  'bwip-js/generic',
-  'barcode-detector/ponyfill',
-]);
-let results: { timings: TimingRow[]; rates: RateRow[] };
-try {
-  results = await bench.page.evaluate(
-    `import('/bench/decoder_page.ts').then((bench) => bench.runDecoderBench(${RUNS}))`,
-  );
-} finally {
-  await bench.close();
-}
+const results = await evaluateInBrowser<{ timings: TimingRow[]; rates: RateRow[] }>(
+  ['jsqr', '@zxing/library', 'qrcode', 'bwip-js/generic', 'barcode-detector/ponyfill'],
+  `import('/bench/decoder_page.ts').then((bench) => bench.runDecoderBench(${RUNS}))`,
+);
 
 const pad = (text: string | number, width: number) => String(text).padEnd(width);
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');

@@ -1,21 +1,16 @@
 // The size of the frame the decode worker gets, side by side on the same frames in Chromium: the camera's full
 // 1280x720, the frame shrunk as it becomes an ImageBitmap, a 640x480 camera, the middle of the frame at full
 // resolution, and the shrunk frame and the middle in turn. Run: npm run bench decoder_sizes
-import { openBrowserBench } from './browser_bench.ts';
+import { evaluateInBrowser } from './browser_bench.ts';
 import type { SizeRate, SizeTiming } from './decoder_sizes_page.ts';
 
 const RUNS = 30;
 const BASELINE = 'full 1280x720';
 
-const bench = await openBrowserBench(['qrcode', 'bwip-js/generic', 'barcode-detector/ponyfill']);
-let results: { timings: SizeTiming[]; rates: SizeRate[]; decodeMs: SizeTiming[] };
-try {
-  results = await bench.page.evaluate(
-    `import('/bench/decoder_sizes_page.ts').then((bench) => bench.runSizeBench(${RUNS}))`,
-  );
-} finally {
-  await bench.close();
-}
+const results = await evaluateInBrowser<{ timings: SizeTiming[]; rates: SizeRate[]; decodeMs: SizeTiming[] }>(
+  ['qrcode', 'bwip-js/generic', 'barcode-detector/ponyfill'],
+  `import('/bench/decoder_sizes_page.ts').then((bench) => bench.runSizeBench(${RUNS}))`,
+);
 
 const pad = (text: string | number, width: number) => String(text).padEnd(width);
 const candidates = [...new Set(results.timings.map((row) => row.candidate))];
