@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
-import { LightElement } from './core/components/light_element.ts';
+import { LightElement } from './ui/light_element.ts';
 import { AboutScreen } from './core/screens/about_screen.ts';
 import { HomeScreen } from './core/screens/home_screen.ts';
 import { LoginScreen } from './core/screens/login_screen.ts';

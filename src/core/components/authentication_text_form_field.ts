@@ -2,8 +2,8 @@ import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { AutocompleteTypes } from '@ionic/core/components';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { LightElement } from './light_element.ts';
-import { materialIcon } from './material_icon.ts';
+import { LightElement } from '../../ui/light_element.ts';
+import { materialIcon } from '../../ui/material_icon.ts';
 import './authentication_text_form_field.css';
 
 defineInput();

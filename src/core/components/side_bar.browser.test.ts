@@ -11,7 +11,7 @@ import {
   tap,
   topScreen,
   visibleText,
-} from '../screens/screen_test_helpers.ts';
+} from '../../testing/screen_test_helpers.ts';
 
 const SIGNED_IN = { token: 'abc', version: '2.0.0', version_url: 'https://dl.example/app.apk' };
 

@@ -10,8 +10,8 @@ import { AboutScreen } from '../screens/about_screen.ts';
 import { HomeScreen } from '../screens/home_screen.ts';
 import { LoginScreen } from '../screens/login_screen.ts';
 import { hostingScreen, isStillShown } from './hosting_screen.ts';
-import { LightElement } from './light_element.ts';
-import { materialIcon } from './material_icon.ts';
+import { LightElement } from '../../ui/light_element.ts';
+import { materialIcon } from '../../ui/material_icon.ts';
 import './side_bar.css';
 
 defineItem();

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { LightElement } from './light_element.ts';
+import { LightElement } from '../../ui/light_element.ts';
 import './team_logo.css';
 
 /** The flavor's logo, scaled to fit a fixed 200 by 200 box. When the image cannot load, the box stays empty. */

@@ -3,7 +3,7 @@ import { Deferred, installFakePorts, type FakePorts } from '../../testing/fake_p
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
 import type { PackageInfo } from '../../platform/package_info.ts';
 import { AboutScreen, downloadPageAddress } from './about_screen.ts';
-import { flush, query, tap, visibleText } from './screen_test_helpers.ts';
+import { flush, query, tap, visibleText } from '../../testing/screen_test_helpers.ts';
 
 const LOAD_FAILED = 'Failed to load app information.';
 

@@ -10,7 +10,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { isStillShown } from '../components/hosting_screen.ts';
-import { LightElement } from '../components/light_element.ts';
+import { LightElement } from '../../ui/light_element.ts';
 import { ScreenDrawer } from '../components/screen_drawer.ts';
 import { appLanguage } from '../helpers/app_language.ts';
 import { MaterialColors } from '../helpers/material_colors.ts';

@@ -4,7 +4,7 @@ import { installFakePorts } from '../../testing/fake_ports.ts';
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
 import { HomeScreen } from './home_screen.ts';
 import { ScannerScreen } from './scanner_screen.ts';
-import { eventually, query, stackNames, topScreen, visibleText } from './screen_test_helpers.ts';
+import { eventually, query, stackNames, topScreen, visibleText } from '../../testing/screen_test_helpers.ts';
 
 const rect = (element: Element) => element.getBoundingClientRect();
 

@@ -4,7 +4,7 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { LightElement } from '../components/light_element.ts';
+import { LightElement } from '../../ui/light_element.ts';
 import { ScreenDrawer } from '../components/screen_drawer.ts';
 import { F } from '../../flavors.ts';
 import '../components/buttons/start_scanning_button.ts';

@@ -12,7 +12,7 @@ import {
   topScreen,
   typeInto,
   visibleText,
-} from './screen_test_helpers.ts';
+} from '../../testing/screen_test_helpers.ts';
 import type { HttpResponse } from '../../platform/http.ts';
 
 const EMPTY_INPUT = 'Sähköposti ja salasana eivät voi olla tyhjiä.';

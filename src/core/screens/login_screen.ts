@@ -9,7 +9,7 @@ import {
   type AuthenticationTextFormField,
 } from '../components/authentication_text_form_field.ts';
 import { isStillShown } from '../components/hosting_screen.ts';
-import { LightElement } from '../components/light_element.ts';
+import { LightElement } from '../../ui/light_element.ts';
 import { MaterialColors } from '../helpers/material_colors.ts';
 import { F } from '../../flavors.ts';
 import { navigation } from '../../navigation.ts';

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { jsonResponse, textResponse } from '../../testing/fake_ports.ts';
 import type { HttpResponse } from '../../platform/http.ts';
-import { flush } from './screen_test_helpers.ts';
+import { flush } from '../../testing/screen_test_helpers.ts';
 import {
   continueButton,
   headline,
@@ -15,7 +15,7 @@ import {
   VALIDATE_PATH,
   verdictIcon,
   scannerPerTest,
-} from './scanner_screen_harness.ts';
+} from '../../testing/scanner_screen_harness.ts';
 
 const scanner = scannerPerTest();
 

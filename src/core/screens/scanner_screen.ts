@@ -5,8 +5,8 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { ApiService } from '../api/api_service.ts';
 import { JsonKinds, type JsonObject, type JsonValue } from '../api/json.ts';
 import { isStillShown } from '../components/hosting_screen.ts';
-import { LightElement } from '../components/light_element.ts';
-import { materialIcon } from '../components/material_icon.ts';
+import { LightElement } from '../../ui/light_element.ts';
+import { materialIcon } from '../../ui/material_icon.ts';
 import { optionalBoolean, optionalObject, optionalString } from '../components/models/json_members.ts';
 import { Ticket } from '../components/models/ticket.ts';
 import { ScanningState } from '../components/scanning_state.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { Deferred, jsonResponse } from '../../testing/fake_ports.ts';
-import { flush } from './screen_test_helpers.ts';
+import { flush } from '../../testing/screen_test_helpers.ts';
 import {
   continueButton,
   headline,
@@ -13,7 +13,7 @@ import {
   VALIDATE_PATH,
   verdictIcon,
   scannerPerTest,
-} from './scanner_screen_harness.ts';
+} from '../../testing/scanner_screen_harness.ts';
 
 // Work that ends after the scan it began for has moved on: a newer scan after "Jatka", or the screen gone.
 const scanner = scannerPerTest();

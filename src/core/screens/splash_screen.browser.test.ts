@@ -9,7 +9,7 @@ import {
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
 import type { HttpResponse } from '../../platform/http.ts';
 import { SplashScreen } from './splash_screen.ts';
-import { flush, query, stackNames, visibleText } from './screen_test_helpers.ts';
+import { flush, query, stackNames, visibleText } from '../../testing/screen_test_helpers.ts';
 
 const EARLIER = { version: '0.9.0', version_url: 'https://old.example/app.apk' };
 

@@ -5,7 +5,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { ApiService } from '../api/api_service.ts';
 import { decodeJson, isJsonObject } from '../api/json.ts';
 import { isStillShown } from '../components/hosting_screen.ts';
-import { LightElement } from '../components/light_element.ts';
+import { LightElement } from '../../ui/light_element.ts';
 import { PrefKeys, SharedPrefUtils } from '../helpers/shared_pref_utils.ts';
 import { F } from '../../flavors.ts';
 import { navigation } from '../../navigation.ts';

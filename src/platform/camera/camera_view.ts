@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { LightElement } from '../../core/components/light_element.ts';
-import { materialIcon } from '../../core/components/material_icon.ts';
+import { LightElement } from '../../ui/light_element.ts';
+import { materialIcon } from '../../ui/material_icon.ts';
 import type { Detection, ScannerState, Unsubscribe } from '../camera_scanner.ts';
 import type { WebCameraController } from './web_camera_controller.ts';
 import './camera_view.css';

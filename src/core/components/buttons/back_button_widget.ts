@@ -4,8 +4,8 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import type { CameraScannerController } from '../../../platform/camera_scanner.ts';
 import { navigation } from '../../../navigation.ts';
 import { hostingScreen } from '../hosting_screen.ts';
-import { LightElement } from '../light_element.ts';
-import { materialIcon } from '../material_icon.ts';
+import { LightElement } from '../../../ui/light_element.ts';
+import { materialIcon } from '../../../ui/material_icon.ts';
 import './header_icon_button.css';
 import './back_button_widget.css';
 

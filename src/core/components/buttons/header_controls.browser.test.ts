@@ -3,14 +3,14 @@ import { page } from 'vitest/browser';
 import type { TorchState } from '../../../platform/camera_scanner.ts';
 import { FakeCamera } from '../../../testing/fake_camera.ts';
 import { Deferred, jsonResponse } from '../../../testing/fake_ports.ts';
-import { flush } from '../../screens/screen_test_helpers.ts';
+import { flush } from '../../../testing/screen_test_helpers.ts';
 import {
   headline,
   tapBack,
   tapContinue,
   VALIDATE_PATH,
   scannerPerTest,
-} from '../../screens/scanner_screen_harness.ts';
+} from '../../../testing/scanner_screen_harness.ts';
 
 const scanner = scannerPerTest();
 

@@ -6,7 +6,7 @@ import { MaterialColors } from '../../helpers/material_colors.ts';
 import { navigation } from '../../../navigation.ts';
 import { ScannerScreen } from '../../screens/scanner_screen.ts';
 import { isOnTopScreen } from '../hosting_screen.ts';
-import { LightElement } from '../light_element.ts';
+import { LightElement } from '../../../ui/light_element.ts';
 import './start_scanning_button.css';
 
 defineButton();

@@ -1,6 +1,6 @@
 import { ReactiveElement } from 'lit';
 import { expect } from 'vitest';
-import type { ScreenHarness } from '../../testing/screen_harness.ts';
+import type { ScreenHarness } from './screen_harness.ts';
 
 /** Lets pending promise continuations run, then waits for `element`'s redraw when it is a Lit element. */
 export async function flush(element?: Element): Promise<void> {

@@ -1,9 +1,9 @@
 import { afterEach, expect, vi } from 'vitest';
-import type { HttpResponse } from '../../platform/http.ts';
-import { FakeCamera, type FakeCameraController } from '../../testing/fake_camera.ts';
-import { Deferred, installFakePorts, type FakePorts } from '../../testing/fake_ports.ts';
-import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
-import { ScannerScreen } from './scanner_screen.ts';
+import type { HttpResponse } from '../platform/http.ts';
+import { FakeCamera, type FakeCameraController } from './fake_camera.ts';
+import { Deferred, installFakePorts, type FakePorts } from './fake_ports.ts';
+import { mountNavigation, type ScreenHarness } from './screen_harness.ts';
+import { ScannerScreen } from '../core/screens/scanner_screen.ts';
 
 export const VALIDATE_PATH = 'api/validate/ticket';
 
