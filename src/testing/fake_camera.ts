@@ -23,7 +23,9 @@ export class FakeCamera implements CameraScannerPort {
   startGate?: Promise<void>;
   /** While set, stops complete only when it resolves, or fail when it rejects. */
   stopGate?: Promise<void>;
-  private failingStarts = 0;
+  /** While set, torch switches complete only when it settles. */
+  torchGate?: Promise<void>;
+  private readonly startFailures: Error[] = [];
 
   /** The controller made last. */
   get controller(): FakeCameraController {
@@ -32,16 +34,14 @@ export class FakeCamera implements CameraScannerPort {
     return last;
   }
 
-  /** The next start of any controller fails as a refused camera does. */
-  failNextStart(): void {
-    this.failingStarts += 1;
+  /** The next start of any controller fails with `failure`, as a refused camera does. */
+  failNextStart(failure = new Error('NotAllowedError: camera permission refused')): void {
+    this.startFailures.push(failure);
   }
 
   /** @internal Consumed by a controller's start. */
   takeStartFailure(): Error | undefined {
-    if (this.failingStarts === 0) return undefined;
-    this.failingStarts -= 1;
-    return new Error('NotAllowedError: camera permission refused');
+    return this.startFailures.shift();
   }
 
   createController(): FakeCameraController {
@@ -96,8 +96,8 @@ export class FakeCameraController implements CameraScannerController {
   async stop(): Promise<void> {
     this.calls.push('stop');
     if (!this._state.initialized || !this._state.running || this.disposed) return;
-    this.cameraStops += 1;
     this.setState({ running: false, torchState: this.torchAfterStop() });
+    this.cameraStops += 1;
     await (this.camera.stopGate ?? Promise.resolve());
   }
 
@@ -108,7 +108,7 @@ export class FakeCameraController implements CameraScannerController {
     if (!this._state.running || this._state.torchState === 'unavailable') return;
     this.torchSwitches += 1;
     const next: TorchState = this._state.torchState === 'on' ? 'off' : 'on';
-    await Promise.resolve();
+    await (this.camera.torchGate ?? Promise.resolve());
     // The camera reports the new mode afterwards, unless it went away meanwhile.
     if (this._state.running && !this.disposed) this.setState({ torchState: next });
   }
