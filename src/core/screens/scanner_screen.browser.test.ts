@@ -18,6 +18,8 @@ import {
 } from '../../testing/scanner_screen_harness.ts';
 
 const scanner = scannerPerTest();
+const JSON_TYPE = 'application/json';
+const nestedArrays = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
 
 describe('scanner screen: a verdict from the backend', () => {
   it.each<[string, HttpResponse | Error, string, string | undefined]>([
@@ -69,6 +71,18 @@ describe('scanner screen: a verdict from the backend', () => {
     ['401', jsonResponse(401, { isValid: true }), 'Virhe API-kutsussa', undefined],
     ['500', jsonResponse(500, { isValid: true }), 'Virhe API-kutsussa', undefined],
     ['no connection', new Error('connection refused'), 'Virhe API-kutsussa', undefined],
+    [
+      'an answer nested 100,000 deep',
+      textResponse(200, `{"isValid":true,"message":"Syvä","extra":${nestedArrays(100_000)}}`, JSON_TYPE),
+      'Syvä',
+      'check_circle_outline',
+    ],
+    [
+      'an "area" nested 6,000 deep',
+      textResponse(200, `{"isValid":false,"message":"Alue","area":${nestedArrays(6_000)}}`, JSON_TYPE),
+      'Alue',
+      'error_outline',
+    ],
   ])('%s: "%s"', async (_, answer, message, icon) => {
     const { fakes, controller, screen } = await scanner();
     fakes.http.on(VALIDATE_PATH, () => {

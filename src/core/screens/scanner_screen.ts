@@ -3,7 +3,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { ApiService } from '../api/api_service.ts';
-import { JsonKinds, type JsonObject, type JsonValue } from '../api/json.ts';
+import { encodeJson, JsonKinds, type JsonObject, type JsonValue } from '../api/json.ts';
 import { isStillShown } from '../components/hosting_screen.ts';
 import { LightElement } from '../../ui/light_element.ts';
 import { materialIcon } from '../../ui/material_icon.ts';
@@ -215,7 +215,7 @@ function readTicket(result: JsonObject): Ticket | 'unreadable' | undefined {
 /** Any JSON value as text: numbers by their digits, true/false as words, arrays and objects as compact JSON. */
 function areaText(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return '';
-  const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  const text = typeof value === 'object' ? encodeJson(value) : String(value);
   return text.trim();
 }
 
