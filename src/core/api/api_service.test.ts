@@ -43,20 +43,21 @@ beforeEach(() => {
 describe('ApiService.auth', () => {
   it('posts the credentials to api/auth with only the two default headers, and stores the token', async () => {
     fakes.preferences.entries.set('token', 'old');
-    answer(json(200, { token: 'tök€n', user: 'x' }));
+    answer(json(200, { token: 'tökén', user: 'x' }));
     await expect(new ApiService(server.host).auth('matti', 'pä"ss')).resolves.toBe(true);
 
     expect(server.only().method).toBe('POST');
     expect(server.only().target).toBe('/api/auth');
     expect(sentHeaders()).toEqual([CONTENT_TYPE, ACCEPT]);
     expect(new TextDecoder().decode(server.only().body)).toBe('{"username":"matti","password":"pä\\"ss"}');
-    expect(fakes.preferences.entries.get('token')).toBe('tök€n');
+    expect(fakes.preferences.entries.get('token')).toBe('tökén');
   });
 
   it.each([
     [200, { token: 'abc' }, 'abc'],
     [201, { token: 'abc' }, 'abc'],
-    [200, { token: '' }, ''],
+    [200, { token: 'Latin-1 ÿ and ~' }, 'Latin-1 ÿ and ~'],
+    [200, { token: '\tinner\ttabs' }, '\tinner\ttabs'],
   ])('status %i with %j stores %j and completes with true', async (status, body, stored) => {
     answer(json(status, body));
     await expect(new ApiService(server.host).auth('u', 'p')).resolves.toBe(true);
@@ -79,6 +80,30 @@ describe('ApiService.auth', () => {
     const failure = await new ApiService(server.host).auth('u', 'p').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(kind);
     expect(failure).toHaveProperty('message', message);
+    expect(fakes.preferences.log.filter((step) => step.startsWith('set'))).toEqual([]);
+    expect(fakes.preferences.entries.get('token')).toBe('kept');
+  });
+
+  it.each([
+    ['empty', ''],
+    ['only a blank', ' '],
+    ['ending in a blank', 'abc '],
+    ['ending in a tab', 'abc\t'],
+    ['with a CR', 'abc\rdef'],
+    ['with an LF', 'abc\ndef'],
+    ['starting a header of its own', 'abc\r\nX-Injected: 1'],
+    ['with a NUL', 'abc\u0000'],
+    ['with another control character', 'abc\u001bdef'],
+    ['with DEL', 'abc\u007f'],
+    ['with a C1 control character', 'abc\u0085'],
+    ['outside Latin-1', 'tök€n'],
+    ['an emoji', 'tok😀'],
+  ])('a token %s fails with "Unable to decode token" and stores nothing', async (_case, token) => {
+    fakes.preferences.entries.set('token', 'kept');
+    answer(json(200, { token }));
+    const failure = await new ApiService(server.host).auth('u', 'p').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toHaveProperty('message', 'Unable to decode token');
     expect(fakes.preferences.log.filter((step) => step.startsWith('set'))).toEqual([]);
     expect(fakes.preferences.entries.get('token')).toBe('kept');
   });

@@ -1,3 +1,4 @@
+import { isSendableHeaderValue } from '../../platform/http.ts';
 import { ports } from '../../platform/ports.ts';
 import { appLanguage } from '../helpers/app_language.ts';
 import { PrefKeys, SharedPrefUtils } from '../helpers/shared_pref_utils.ts';
@@ -43,6 +44,8 @@ export class ApiService {
     const token = answer['token'];
     if (token === undefined) throw new ApiException('Unable to decode token');
     if (typeof token !== 'string') throw new TypeError(`The sign-in token is a JSON ${jsonKindName(token)}`);
+    // A token that cannot be sent as it is would sign in only to fail every validation.
+    if (!isSendableHeaderValue(bearer(token))) throw new ApiException('Unable to decode token');
     await SharedPrefUtils.setKey(PrefKeys.token, token);
     return true;
   }
@@ -50,7 +53,7 @@ export class ApiService {
   /** "Authorization" with the stored bearer token, or nothing when no token (or an empty one) is stored. */
   async getAuth(): Promise<Map<string, string>> {
     const token = await SharedPrefUtils.getKey(PrefKeys.token);
-    return token ? new Map([['Authorization', `Bearer ${token}`]]) : new Map();
+    return token ? new Map([['Authorization', bearer(token)]]) : new Map();
   }
 
   /** Sends a ticket validation and hands back the response, whatever its status. */
@@ -86,4 +89,9 @@ export class ApiService {
   getLatestVersion(): Promise<ApiResponse> {
     return this._getClient().get(LATEST_VERSION_PATH);
   }
+}
+
+/** The "Authorization" value for a bearer token. */
+function bearer(token: string): string {
+  return `Bearer ${token}`;
 }

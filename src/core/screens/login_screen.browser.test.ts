@@ -73,6 +73,9 @@ describe('LoginScreen', () => {
     ['refused', () => jsonResponse(401, { message: 'wrong password' })],
     ['server error', () => jsonResponse(503, {})],
     ['no token', () => jsonResponse(200, { user: 'x' })],
+    ['an empty token', () => jsonResponse(200, { token: '' })],
+    ['a token with CR LF', () => jsonResponse(200, { token: 'tok\r\nX-Injected: 1' })],
+    ['a token outside Latin-1', () => jsonResponse(200, { token: 'tök€n' })],
     ['unreachable', () => Promise.reject(new Error('connection refused'))],
   ])(
     '%s: shows the one failure text, never the failure own message',
