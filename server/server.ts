@@ -8,6 +8,7 @@ import { loadOrCreateCertificate, type Certificate } from './certificate.ts';
 import { openDatabase } from './database.ts';
 import { HttpError, optionalMember, readJsonObject, requiredMember, sendJson, sendText } from './http.ts';
 import { languageOf } from './messages.ts';
+import { requestPath } from './request_target.ts';
 import { downloadPage, PAGES_CSS, ticketsPage, type Release } from './pages.ts';
 import { newToken, tokenHash, UNKNOWN_USER_HASH, verifyPassword } from './passwords.ts';
 import { ensureDemoUser, ensureRelease, seedTickets } from './seed.ts';
@@ -59,12 +60,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const routes = appRoutes(db, settings, now, () => origin);
   const server = createServer({ cert: certificate.cert, key: certificate.key }, (req, res) => {
     const started = performance.now();
-    const pathname = new URL(req.url ?? '/', 'https://localhost').pathname;
+    const pathname = requestPath(req.url ?? '');
     res.on('finish', () => {
-      log(`${req.method} ${pathname} ${res.statusCode} ${(performance.now() - started).toFixed(1)} ms`);
+      const target = pathname ?? '(malformed target)';
+      log(`${req.method} ${target} ${res.statusCode} ${(performance.now() - started).toFixed(1)} ms`);
     });
     setCommonHeaders(req, res, settings.corsOrigins);
-    handle(req, res, pathname, routes, settings.appDir).catch((error: unknown) => fail(res, error, log));
+    const answered =
+      pathname === undefined
+        ? Promise.reject(new HttpError(400, 'The request target is malformed'))
+        : handle(req, res, pathname, routes, settings.appDir);
+    answered.catch((error: unknown) => fail(res, error, log));
   });
   await listen(server, settings.port, settings.host);
   const port = (server.address() as AddressInfo).port;
