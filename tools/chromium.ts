@@ -1,26 +1,11 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+import { CHROMIUM_NAMES, findChromium as lookForChromium } from './find_chromium.mjs';
 
 /** The Chromium the tests drive: CHROME_PATH when set, else the first candidate found on PATH. */
 export function findChromium(): string {
-  const configured = process.env['CHROME_PATH'];
-  if (configured) return configured;
-  const dirs = (process.env['PATH'] ?? '').split(delimiter).filter(Boolean);
-  for (const name of CANDIDATES) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
+  const found = lookForChromium();
+  if (found) return found;
   throw new Error(
-    `No Chromium found: install Debian's chromium package or set CHROME_PATH (looked for ${CANDIDATES.join(', ')} on PATH)`,
+    `No Chromium found: install Debian's chromium package or set CHROME_PATH (looked for ${CHROMIUM_NAMES.join(', ')} on PATH)`,
   );
 }
 
