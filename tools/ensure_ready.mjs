@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import process from 'node:process';
+import { URL, fileURLToPath } from 'node:url';
 import { findChromium } from './find_chromium.mjs';
 
 const CHROMIUM_PACKAGES = ['chromium', 'fonts-dejavu-core'];
@@ -35,6 +36,6 @@ function ensureChromium() {
   run('apt-get', ['install', '-y', '--no-install-recommends', ...CHROMIUM_PACKAGES]);
 }
 
-process.chdir(new URL('..', import.meta.url).pathname);
+process.chdir(fileURLToPath(new URL('..', import.meta.url)));
 if (!dependenciesAreCurrent()) run('npm', ['ci']);
 if (process.argv.includes('--chromium')) ensureChromium();

@@ -1,5 +1,5 @@
 // Renders each flavor's launcher icons from its logo, for the web app and the Android app, and writes the
-// Android flavor's name and colours. Run after a logo or a flavor changes: node tools/make_flavor_resources.ts
+// Android flavor's name and colours. Run after a logo or a flavor changes: npm run flavor-resources
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
