@@ -22,6 +22,9 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   test: {
+    // node:sqlite warns that it is experimental in every worker that opens the development backend.
+    execArgv: ['--disable-warning=ExperimentalWarning'],
+    setupFiles: ['src/testing/quiet_lit.ts'],
     projects: [
       {
         extends: true,
@@ -71,7 +74,6 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 120_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
         },
       },
     ],

@@ -85,10 +85,11 @@ export async function startStack(): Promise<Stack> {
   }
 }
 
-/** Runs `vite build` with the given settings in a process of its own. */
+/** Runs `vite build` with the given settings in a process of its own; each build has its own output folder,
+ * so builds may run side by side. */
 export function buildApp(env: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [viteBin, 'build', '--logLevel', 'error'], {
+    const child = spawn(process.execPath, [viteBin, 'build', '--logLevel', 'error', '--bypass-lock'], {
       cwd: projectDir,
       // The test runner's NODE_ENV=test would otherwise make this a development build.
       env: { ...process.env, NODE_ENV: 'production', ...env },
