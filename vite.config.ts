@@ -2,13 +2,14 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { readBuildSettings } from './tools/build_settings.ts';
 import { CHROMIUM_ARGS, findChromium } from './tools/chromium.ts';
+import { flavorThemes } from './tools/flavor_themes_plugin.ts';
 import { installableApp } from './tools/installable_app.ts';
 
 const settings = readBuildSettings(process.env);
 
 export default defineConfig({
   base: './',
-  plugins: [installableApp(settings)],
+  plugins: [flavorThemes(), installableApp(settings)],
   define: {
     __FLAVOR__: JSON.stringify(settings.flavor),
     __NORRAK_API_HOST__: JSON.stringify(settings.norrakHost),
@@ -40,7 +41,7 @@ export default defineConfig({
       {
         extends: true,
         // Deps are served as their own ES modules: discovering and re-bundling them mid-run reloads tests.
-        optimizeDeps: { noDiscovery: true, include: ['@material/material-color-utilities', 'qrcode'] },
+        optimizeDeps: { noDiscovery: true, include: ['qrcode'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],

@@ -1,17 +1,13 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { describe, expect, it } from 'vitest';
-import { Color } from './flavors.ts';
-import { schemeFromSeed } from './theme.ts';
+import { expect, it } from 'vitest';
+import { F, Flavor } from './flavors.ts';
+import { applyTheme } from './theme.ts';
 
-describe('theme scheme', () => {
-  it.each([
-    ['Norrak navy', new Color(19, 36, 93)],
-    ['Material blue', new Color(33, 150, 243)],
-  ])('%s: the primary is the light tonal-spot primary of the seed, not the seed', (_, seed) => {
-    const expected = new SchemeTonalSpot(Hct.fromInt(seed.argb), false, 0).primary;
-    const colors = schemeFromSeed(seed);
-    expect(colors.primary).toBe(hexFromArgb(expected).toUpperCase());
-    expect(colors.primary).not.toBe(seed.hex);
-    expect(colors.surface).toMatch(/^#[0-9A-F]{6}$/);
-  });
+it("sets the build's generated theme of the active flavor on the root", () => {
+  F.appFlavor = Flavor.korvax;
+  const set = new Map<string, string>();
+  const root = { style: { setProperty: (name: string, value: string) => set.set(name, value) } };
+  applyTheme(root as unknown as HTMLElement);
+  expect(set.get('--md-sys-color-primary')).toBe('#36618E');
+  expect(set.get('--ion-toolbar-background')).toBe('#2196F3');
+  expect(set.size).toBeGreaterThan(20);
 });
