@@ -1,0 +1,112 @@
+package fi.velorin.gate;
+
+import android.util.Base64;
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import fi.velorin.gate.http.CancelledException;
+import fi.velorin.gate.http.Header;
+import fi.velorin.gate.http.HttpCall;
+import fi.velorin.gate.http.HttpRequest;
+import fi.velorin.gate.http.HttpResponse;
+import java.io.IOException;
+import java.net.URI;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import javax.net.ssl.HttpsURLConnection;
+import javax.net.ssl.SSLSocketFactory;
+import org.json.JSONArray;
+import org.json.JSONException;
+
+/**
+ * The app's HTTP path: hands a request to {@link HttpCall} as the web layer gives it and answers with the
+ * response's exact bytes, base64 encoded, so that the web layer decodes bodies by its own rules.
+ *
+ * <p>request({ id, method, url, headers: [[name, value], ...], body?: base64 }) answers
+ * { status, headers: [[name, value], ...], body: base64 }; cancel({ id }) gives up the request of that id.
+ */
+@CapacitorPlugin(name = "RawHttp")
+public class RawHttpPlugin extends Plugin {
+    /** Each request blocks a thread of its own until its response is complete. */
+    private final ExecutorService requests = Executors.newCachedThreadPool();
+    private final Map<String, HttpCall> calls = new ConcurrentHashMap<>();
+
+    @PluginMethod
+    public void request(PluginCall call) {
+        String id = call.getString("id");
+        HttpCall exchange;
+        try {
+            if (id == null) throw new IllegalArgumentException("A request needs an id");
+            exchange = new HttpCall(
+                    readRequest(call),
+                    (SSLSocketFactory) SSLSocketFactory.getDefault(),
+                    HttpsURLConnection.getDefaultHostnameVerifier());
+        } catch (IllegalArgumentException | JSONException e) {
+            call.reject(e.getMessage(), "INVALID_REQUEST");
+            return;
+        }
+        calls.put(id, exchange);
+        requests.execute(() -> {
+            try {
+                call.resolve(answer(exchange.execute()));
+            } catch (CancelledException e) {
+                call.reject("Cancelled", "CANCELLED", e);
+            } catch (IOException e) {
+                call.reject(String.valueOf(e.getMessage()), "TRANSPORT", e);
+            } finally {
+                calls.remove(id, exchange);
+            }
+        });
+    }
+
+    @PluginMethod
+    public void cancel(PluginCall call) {
+        String id = call.getString("id");
+        HttpCall exchange = id == null ? null : calls.get(id);
+        if (exchange != null) exchange.cancel();
+        call.resolve();
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        for (HttpCall exchange : calls.values()) exchange.cancel();
+        requests.shutdown();
+    }
+
+    private static HttpRequest readRequest(PluginCall call) throws JSONException {
+        String method = call.getString("method");
+        String url = call.getString("url");
+        JSArray headerPairs = call.getArray("headers", new JSArray());
+        if (method == null || url == null) throw new IllegalArgumentException("A request needs a method and a url");
+        List<Header> headers = new ArrayList<>();
+        for (int i = 0; i < headerPairs.length(); i++) {
+            JSONArray pair = headerPairs.getJSONArray(i);
+            headers.add(new Header(pair.getString(0), pair.getString(1)));
+        }
+        String body = call.getString("body");
+        return new HttpRequest(
+                method, URI.create(url), headers, body == null ? null : Base64.decode(body, Base64.DEFAULT));
+    }
+
+    private static JSObject answer(HttpResponse response) {
+        JSArray headers = new JSArray();
+        for (Header header : response.headers) {
+            JSArray pair = new JSArray();
+            pair.put(header.name);
+            pair.put(header.value);
+            headers.put(pair);
+        }
+        JSObject answer = new JSObject();
+        answer.put("status", response.status);
+        answer.put("headers", headers);
+        answer.put("body", Base64.encodeToString(response.body, Base64.NO_WRAP));
+        return answer;
+    }
+}

@@ -1,0 +1,127 @@
+package fi.velorin.gate.http;
+
+import java.io.BufferedInputStream;
+import java.io.BufferedOutputStream;
+import java.io.IOException;
+import java.net.InetSocketAddress;
+import java.net.Socket;
+import java.net.URI;
+import javax.net.ssl.HostnameVerifier;
+import javax.net.ssl.SSLParameters;
+import javax.net.ssl.SSLPeerUnverifiedException;
+import javax.net.ssl.SSLSocket;
+import javax.net.ssl.SSLSocketFactory;
+
+/**
+ * One HTTPS request, sent as given and answered with the response's exact bytes. Every exchange, each
+ * redirect included, has a connection of its own that is closed when the response has been read. No time
+ * limit is set. Any thread may cancel the call; the thread in {@link #execute} then gets a
+ * {@link CancelledException}.
+ */
+public final class HttpCall {
+    public static final int MAX_REDIRECTS = 5;
+    static final int HTTPS_PORT = 443;
+
+    private final HttpRequest request;
+    private final SSLSocketFactory tls;
+    private final HostnameVerifier hostnames;
+
+    private final Object lock = new Object();
+    private boolean cancelled;
+    /** The TCP connection of the exchange under way; closing it ends any wait on it at once. */
+    private Socket connection;
+
+    /**
+     * @param tls the platform's default TLS factory, which verifies the server's certificate chain
+     * @param hostnames the platform's default verifier of the certificate's host name
+     */
+    public HttpCall(HttpRequest request, SSLSocketFactory tls, HostnameVerifier hostnames) {
+        this.request = request;
+        this.tls = tls;
+        this.hostnames = hostnames;
+    }
+
+    /** Sends the request, follows at most {@link #MAX_REDIRECTS} redirects in a row, reads the whole response. */
+    public HttpResponse execute() throws IOException {
+        HttpRequest current = request;
+        for (int redirects = 0; ; redirects++) {
+            HttpResponse response = exchange(current);
+            HttpRequest next = Redirects.next(current, response);
+            if (next == null) return response;
+            if (redirects == MAX_REDIRECTS) {
+                throw new IOException("More than " + MAX_REDIRECTS + " redirects in a row, the last to " + next.url);
+            }
+            current = next;
+        }
+    }
+
+    public void cancel() {
+        Socket open;
+        synchronized (lock) {
+            cancelled = true;
+            open = connection;
+        }
+        closeQuietly(open);
+    }
+
+    private HttpResponse exchange(HttpRequest request) throws IOException {
+        if (!"https".equalsIgnoreCase(request.url.getScheme())) {
+            throw new IOException("Refused to leave https for " + request.url);
+        }
+        Socket tcp = new Socket();
+        SSLSocket socket = null;
+        try {
+            attach(tcp);
+            String host = hostName(request.url);
+            tcp.connect(new InetSocketAddress(host, port(request.url)));
+            socket = (SSLSocket) tls.createSocket(tcp, host, port(request.url), true);
+            SSLParameters parameters = socket.getSSLParameters();
+            parameters.setEndpointIdentificationAlgorithm("HTTPS");
+            socket.setSSLParameters(parameters);
+            socket.startHandshake();
+            if (!hostnames.verify(host, socket.getSession())) {
+                throw new SSLPeerUnverifiedException("The certificate is not for " + host);
+            }
+            RequestWriter.write(request, new BufferedOutputStream(socket.getOutputStream()));
+            return ResponseReader.read(new BufferedInputStream(socket.getInputStream()));
+        } catch (IOException e) {
+            if (isCancelled() && !(e instanceof CancelledException)) throw new CancelledException(e);
+            throw e;
+        } finally {
+            closeQuietly(socket);
+            closeQuietly(tcp);
+        }
+    }
+
+    private void attach(Socket socket) throws CancelledException {
+        synchronized (lock) {
+            if (cancelled) throw new CancelledException();
+            connection = socket;
+        }
+    }
+
+    private boolean isCancelled() {
+        synchronized (lock) {
+            return cancelled;
+        }
+    }
+
+    static int port(URI url) {
+        return url.getPort() == -1 ? HTTPS_PORT : url.getPort();
+    }
+
+    /** The host to connect to: an IPv6 literal loses the brackets it has in an address. */
+    private static String hostName(URI url) {
+        String host = url.getHost();
+        return host.startsWith("[") && host.endsWith("]") ? host.substring(1, host.length() - 1) : host;
+    }
+
+    private static void closeQuietly(Socket socket) {
+        if (socket == null) return;
+        try {
+            socket.close();
+        } catch (IOException ignored) {
+            // Closing is all that is wanted; a failure to say goodbye changes nothing.
+        }
+    }
+}
