@@ -1,7 +1,8 @@
 // The Android app's HTTP core is plain Java without Android classes: its JUnit tests run here on the JDK,
-// against a local HTTPS server of their own. Debian's junit4 package provides JUnit (.ci/run installs it).
+// against a local HTTPS server of their own. `npm test` installs Debian's JDK and junit4 when they are missing
+// (tools/ensure_ready.mjs).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -13,7 +14,9 @@ const JUNIT = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest.jar'];
 
 const hasJdk = spawnSync('javac', ['-version']).status === 0;
 if (!hasJdk)
-  console.warn('No JDK (javac): the Java tests of the Android HTTP core are skipped. .ci/run installs one.');
+  console.warn(
+    'No JDK (javac): the Java tests of the Android HTTP core are skipped. `npm test` installs one.',
+  );
 
 const javaFiles = (dir: string) =>
   readdirSync(dir)
@@ -32,6 +35,7 @@ describe.skipIf(!hasJdk)('Android HTTP core on the JDK', () => {
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
   it('passes its JUnit tests', { timeout: 180_000 }, () => {
+    for (const jar of JUNIT) expect(existsSync(jar), `${jar}: install Debian's junit4`).toBe(true);
     // Android 7, the oldest the app runs on, has about the library of Java 8: newer JDK calls are kept out.
     run('javac', [
       '--release',
