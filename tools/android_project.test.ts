@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Flavor } from '../src/flavors.ts';
 import { readBuildSettings } from './build_settings.ts';
@@ -85,6 +85,34 @@ describe('Capacitor sync', () => {
       expect(settings).toContain(`new File('../node_modules/${plugin}/android')`);
       expect(build).toContain(`implementation project(':${project}')`);
     }
+  });
+});
+
+describe("The app's own plugins", () => {
+  const javaRoot = `${app}/src/main/java`;
+  const javaFiles = readdirSync(javaRoot, { recursive: true, encoding: 'utf8' })
+    .filter((path) => path.endsWith('.java'))
+    .map((path) => read(`${javaRoot}/${path}`));
+  const plugins = javaFiles.flatMap((source) => {
+    const name = source.match(/@CapacitorPlugin\(name = "(\w+)"\)\s*public class (\w+)/);
+    if (!name) return [];
+    const methods = [...source.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall/g)].map(
+      (match) => match[1],
+    );
+    return [{ name: name[1], className: name[2], methods }];
+  });
+
+  it('include the HTTP plugin', () => {
+    expect(plugins.map((plugin) => plugin.name)).toContain('RawHttp');
+  });
+
+  it.each(plugins)('$name is registered by the activity before the bridge starts', ({ className }) => {
+    const activity = read(`${javaRoot}/fi/velorin/gate/MainActivity.java`);
+    const onCreate =
+      activity.match(/void onCreate\(Bundle savedInstanceState\) \{([\s\S]*?)\n {4}\}/)?.[1] ?? '';
+    const registration = onCreate.indexOf(`registerPlugin(${className}.class);`);
+    expect(registration).toBeGreaterThanOrEqual(0);
+    expect(registration).toBeLessThan(onCreate.indexOf('super.onCreate(savedInstanceState);'));
   });
 });
 
