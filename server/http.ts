@@ -1,6 +1,8 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
 export const BODY_LIMIT = 16 * 1024;
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 /** A refusal that reaches the client as its status and a JSON {"message"}. */
 export class HttpError extends Error {
@@ -12,9 +14,25 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * Writes the head of every answer. When the request's body has not been read to its end (an answer given before
+ * reading, or a refusal part-way), the connection closes after the answer: otherwise the rest of the body, of any
+ * size, would be read and thrown away to reach the next request.
+ */
+export function writeHead(res: ServerResponse, status: number, headers: OutgoingHttpHeaders): void {
+  if (bodyUnread(res.req)) res.setHeader('Connection', 'close');
+  res.writeHead(status, headers);
+}
+
+function bodyUnread(req: IncomingMessage): boolean {
+  const hasBody =
+    req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+  return hasBody && !req.complete;
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, {
+  writeHead(res, status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
@@ -28,7 +46,7 @@ export function sendText(
   contentType: string,
   body: string | Buffer,
 ): void {
-  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(body) });
+  writeHead(res, status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(body) });
   res.end(body);
 }
 
@@ -46,7 +64,7 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   }
   let value: unknown;
   try {
-    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
+    value = JSON.parse(UTF8.decode(Buffer.concat(chunks)));
   } catch {
     throw new HttpError(400, 'The body is not valid JSON');
   }

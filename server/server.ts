@@ -6,7 +6,15 @@ import { join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import { loadOrCreateCertificate, type Certificate } from './certificate.ts';
 import { openDatabase } from './database.ts';
-import { HttpError, optionalMember, readJsonObject, requiredMember, sendJson, sendText } from './http.ts';
+import {
+  HttpError,
+  optionalMember,
+  readJsonObject,
+  requiredMember,
+  sendJson,
+  sendText,
+  writeHead,
+} from './http.ts';
 import { languageOf } from './messages.ts';
 import { requestPath } from './request_target.ts';
 import { downloadPage, PAGES_CSS, ticketsPage, type Release } from './pages.ts';
@@ -120,7 +128,7 @@ async function handle(
   const route = routes[pathname];
   if (route) {
     if (method === 'OPTIONS') {
-      res.writeHead(204, { ...CORS_HEADERS, Allow: Object.keys(route).join(', ') });
+      writeHead(res, 204, { ...CORS_HEADERS, Allow: Object.keys(route).join(', ') });
       res.end();
       return;
     }
@@ -143,8 +151,6 @@ function fail(res: ServerResponse, error: unknown, log: (line: string) => void):
     return;
   }
   if (error instanceof HttpError) {
-    // An oversized body is left unread; closing the connection keeps it from being taken as the next request.
-    if (error.status === 413) res.setHeader('Connection', 'close');
     sendJson(res, error.status, { message: error.message });
     return;
   }
@@ -224,7 +230,7 @@ function appRoutes(
   const download: Handler = (_req, res) => {
     if (!existsSync(packageFile)) throw new HttpError(404, 'No Android package has been published');
     const body = readFileSync(packageFile);
-    res.writeHead(200, {
+    writeHead(res, 200, {
       'Content-Type': 'application/vnd.android.package-archive',
       'Content-Disposition': 'attachment; filename="velorin.apk"',
       'Content-Length': body.length,

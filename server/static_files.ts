@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { writeHead } from './http.ts';
 import { contentSecurityPolicy } from './security.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -46,7 +47,7 @@ export async function serveAppFile(
   if (!info?.isFile()) return false;
   const type = extname(file).toLowerCase();
   const body = type === '.html' ? withStyleNonce(res, await readFile(file, 'utf8')) : await readFile(file);
-  res.writeHead(200, {
+  writeHead(res, 200, {
     'Content-Type': CONTENT_TYPES[type] ?? 'application/octet-stream',
     'Content-Length': body.length,
     'Cache-Control': 'no-cache',
