@@ -1,50 +1,35 @@
-// Validation throughput of the development server on loopback: requests per second with median and p99 latency,
-// next to the cheapest endpoint (the latest-version query) as a baseline. Prints figures; asserts nothing.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+// The development server under load on loopback: door checks per second with median and p99 latency at several
+// connection counts, next to the cheapest endpoint (the latest-version query), and the door check and the app's
+// page while a flood of wrong sign-ins runs beside them. The server runs as `npm start` runs it (server/main.ts,
+// its request log going to a pipe) and every load client runs in a process of its own (bench/load_client.ts).
+// Prints figures; asserts nothing.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../server/server.ts';
+import { fileURLToPath } from 'node:url';
+import { CERT_FILE } from '../server/certificate.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from '../server/settings.ts';
 import { clientFor } from '../server/test_support.ts';
+import type { LoadFigures, LoadOptions } from './load_client.ts';
 
-interface Histogram {
-  average: number;
-  p50: number;
-  p99: number;
-}
-interface LoadResult {
-  requests: Histogram;
-  latency: Histogram;
-  errors: number;
-  statusCodeStats: Record<string, { count: number }>;
-}
-type Autocannon = (options: {
-  url: string;
-  method: 'GET' | 'POST';
-  headers: Record<string, string>;
-  body?: string;
-  connections: number;
-  duration: number;
-  tlsOptions: { ca: string; servername: string };
-}) => Promise<LoadResult>;
-
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
-const CONNECTIONS = 10;
 const SECONDS = 5;
+const FLOOD_CONNECTIONS = 50;
 
 const root = mkdtempSync(join(tmpdir(), 'velorin-bench-'));
-const server = await startServer({
-  port: 0,
-  dataDir: join(root, 'data'),
-  appDir: join(root, 'app'),
-  log: () => undefined,
-});
-const origin = `https://127.0.0.1:${server.port}`;
-const tlsOptions = { ca: server.certificate.cert, servername: 'localhost' };
-const json = { 'Content-Type': 'application/json; charset=utf-8' };
+const dataDir = join(root, 'data');
+const appDir = join(root, 'app');
+mkdirSync(appDir);
+// About the size of the built app's page.
+writeFileSync(
+  join(appDir, 'index.html'),
+  `<!doctype html><html><head><title>app</title></head><body>${'<p>x</p>'.repeat(400)}</body></html>`,
+);
 
-const request = clientFor(origin, server.certificate.cert);
+const server = await startServerProcess();
+const tlsOptions = { ca: readFileSync(join(dataDir, CERT_FILE), 'utf8'), servername: 'localhost' };
+const json = { 'Content-Type': 'application/json; charset=utf-8' };
+const request = clientFor(server.origin, tlsOptions.ca);
 const signIn = await request('POST', '/api/auth', {
   headers: json,
   body: JSON.stringify({ username: DEFAULT_DEMO_USER, password: DEFAULT_DEMO_PASSWORD }),
@@ -52,68 +37,103 @@ const signIn = await request('POST', '/api/auth', {
 const { token } = signIn.json() as { token: string };
 const validation = { ...json, Authorization: `Bearer ${token}`, 'App-Enduser-locale': 'fi' };
 
-async function load(
-  name: string,
-  method: 'GET' | 'POST',
-  path: string,
-  headers: Record<string, string>,
-  body?: string,
-) {
-  const result = await autocannon({
-    url: origin + path,
-    method,
-    headers,
-    ...(body === undefined ? {} : { body }),
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    tlsOptions,
-  });
-  const statuses = Object.entries(result.statusCodeStats)
-    .map(([status, { count }]) => `${status}×${count}`)
-    .join(' ');
-  console.log(
-    `${name.padEnd(34)} ${result.requests.average.toFixed(0).padStart(7)} req/s` +
-      `   median ${result.latency.p50.toFixed(1).padStart(5)} ms   p99 ${result.latency.p99.toFixed(1).padStart(5)} ms` +
-      `   ${statuses}${result.errors ? `   errors ${result.errors}` : ''}`,
-  );
-  return result.requests.average;
+type Load = Omit<LoadOptions, 'url' | 'duration' | 'tlsOptions'> & { path: string };
+const latest: Load = { method: 'GET', path: '/api/app/latest', headers: json, connections: 50 };
+const appPage: Load = { method: 'GET', path: '/', headers: {}, connections: 10 };
+const doorCheck = (connections: number, code = 'KK-1005'): Load => ({
+  method: 'POST',
+  path: '/api/validate/ticket',
+  headers: validation,
+  body: JSON.stringify({ code, is_door: true }),
+  connections,
+});
+const lookUp: Load = {
+  ...doorCheck(50, 'KK-1001'),
+  body: JSON.stringify({ code: 'KK-1001', is_door: false }),
+};
+const unknownCode: Load = { ...doorCheck(50), body: JSON.stringify({ code: 'NO-SUCH-CODE', is_door: true }) };
+const signInFlood: Load = {
+  method: 'POST',
+  path: '/api/auth',
+  headers: json,
+  body: JSON.stringify({ username: DEFAULT_DEMO_USER, password: 'not the password' }),
+  connections: FLOOD_CONNECTIONS,
+};
+
+console.log(`${SECONDS} s each, over HTTPS on loopback; the load clients in processes of their own`);
+await row('GET api/app/latest (baseline)', latest);
+for (const connections of [10, 50, 100]) await row(`door check, used ticket`, doorCheck(connections));
+await row('look-up check (records a scan)', lookUp);
+await row('unknown code (404)', unknownCode);
+await row('app page', appPage);
+console.log(`\nbeside a flood of wrong sign-ins (${FLOOD_CONNECTIONS} connections):`);
+await beside('door check, used ticket', doorCheck(50));
+await beside('app page', appPage);
+
+server.process.kill('SIGTERM');
+await new Promise((resolve) => server.process.once('exit', resolve));
+rmSync(root, { recursive: true, force: true });
+
+async function row(name: string, load: Load): Promise<void> {
+  print(name, load.connections, await run(load));
 }
 
-console.log(`${CONNECTIONS} connections, ${SECONDS} s each, over HTTPS on loopback`);
-const baseline = await load('GET api/app/latest (baseline)', 'GET', '/api/app/latest', json);
-const rows: Array<[string, number]> = [
-  [
-    'door check, ticket already used',
-    await load(
-      'door check, ticket already used',
-      'POST',
-      '/api/validate/ticket',
-      validation,
-      JSON.stringify({ code: 'KK-1005', is_door: true }),
-    ),
-  ],
-  [
-    'look-up check (records a scan)',
-    await load(
-      'look-up check (records a scan)',
-      'POST',
-      '/api/validate/ticket',
-      validation,
-      JSON.stringify({ code: 'KK-1001', is_door: false }),
-    ),
-  ],
-  [
-    'unknown code (404)',
-    await load(
-      'unknown code (404)',
-      'POST',
-      '/api/validate/ticket',
-      validation,
-      JSON.stringify({ code: 'NO-SUCH-CODE', is_door: true }),
-    ),
-  ],
-];
-for (const [name, rate] of rows) console.log(`ratio ${name} / baseline: ${(rate / baseline).toFixed(2)}`);
+async function beside(name: string, load: Load): Promise<void> {
+  const [figures, flood] = await Promise.all([run(load), run(signInFlood)]);
+  print(name, load.connections, figures);
+  print('  the flood of wrong sign-ins', signInFlood.connections, flood);
+}
 
-await server.close();
-rmSync(root, { recursive: true, force: true });
+function print(name: string, connections: number, figures: LoadFigures): void {
+  const statuses = Object.entries(figures.statuses)
+    .map(([status, count]) => `${status}×${count}`)
+    .join(' ');
+  console.log(
+    `${name.padEnd(32)} ${String(connections).padStart(3)} conn ${figures.rate.toFixed(0).padStart(7)} req/s` +
+      `   median ${figures.p50.toFixed(1).padStart(6)} ms   p99 ${figures.p99.toFixed(1).padStart(6)} ms` +
+      `   ${statuses}${figures.errors ? `   errors ${figures.errors}` : ''}`,
+  );
+}
+
+function run({ path, ...load }: Load): Promise<LoadFigures> {
+  const options: LoadOptions = { ...load, url: server.origin + path, duration: SECONDS, tlsOptions };
+  const client = spawn(
+    process.execPath,
+    [fileURLToPath(new URL('./load_client.ts', import.meta.url)), JSON.stringify(options)],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let out = '';
+  client.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    client.on('exit', (code) =>
+      code === 0
+        ? resolve(JSON.parse(out) as LoadFigures)
+        : reject(new Error(`load client exited with ${code}`)),
+    );
+  });
+}
+
+/** server/main.ts on a free port with this run's data; resolves once its banner names the address. */
+function startServerProcess(): Promise<{ origin: string; process: ChildProcess }> {
+  const main = fileURLToPath(new URL('../server/main.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', main], {
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: appDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let banner = '';
+    const onData = (chunk: Buffer) => {
+      banner += chunk.toString();
+      const origin = /app\s+(https:\/\/localhost:\d+)\//.exec(banner)?.[1];
+      if (!origin) return;
+      // The request log keeps flowing into the pipe; it is read and dropped, as a terminal would show it.
+      child.stdout?.off('data', onData);
+      child.stdout?.resume();
+      resolve({ origin: origin.replace('localhost', '127.0.0.1'), process: child });
+    };
+    child.stdout?.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${banner}`)));
+  });
+}
