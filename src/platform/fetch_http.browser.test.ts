@@ -90,6 +90,29 @@ describe('FetchHttp in Chromium against a local HTTPS server', () => {
   });
 });
 
+describe('FetchHttp abort', () => {
+  it.each([
+    ['before the send', (controller: AbortController) => controller.abort()],
+    [
+      'while the server keeps it waiting',
+      (controller: AbortController) => setTimeout(() => controller.abort(), 100),
+    ],
+  ])("fails with the signal's reason when aborted %s", async (_case, abort) => {
+    const controller = new AbortController();
+    abort(controller);
+    const failure = await http
+      .send({
+        method: 'GET',
+        url: `https://${host}/never/api/app/latest`,
+        headers: [],
+        signal: controller.signal,
+      })
+      .catch((error: unknown) => error);
+    expect(failure).toBe(controller.signal.reason);
+    expect(failure).not.toBeInstanceOf(TransportError);
+  });
+});
+
 describe('ApiService over FetchHttp and WebPreferences', () => {
   beforeEach(() => {
     localStorage.clear();

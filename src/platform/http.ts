@@ -6,6 +6,8 @@ export interface HttpRequest {
   /** Header names and values in the order they are meant to be sent. */
   headers: ReadonlyArray<readonly [name: string, value: string]>;
   body?: Uint8Array;
+  /** Aborting it gives up the request: the send fails at once with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -32,7 +34,29 @@ export class TransportError extends Error {
   }
 }
 
-/** Sends one request and hands back the complete response, whatever its status. */
+/**
+ * Sends one request and hands back the complete response, whatever its status. Fails with a TransportError
+ * when no response can be had, or with the signal's reason once the request's signal has aborted.
+ */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** What a send fails with: the abort reason for a request given up, else a transport failure. */
+export function sendFailure(request: HttpRequest, cause: unknown): unknown {
+  if (request.signal?.aborted) return request.signal.reason;
+  return new TransportError(`No response from ${request.url}`, { cause });
+}
+
+/**
+ * `pending`, or a failure with the signal's reason as soon as the signal aborts, for work that cannot itself be
+ * cancelled; what it settles with later is dropped.
+ */
+export function untilAborted<T>(pending: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return pending;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    pending.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }

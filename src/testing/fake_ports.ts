@@ -1,7 +1,7 @@
 import type { ClockPort } from '../platform/clock.ts';
 import type { CameraScannerPort } from '../platform/camera_scanner.ts';
 import type { HapticsPort } from '../platform/haptics.ts';
-import type { HttpPort, HttpRequest, HttpResponse } from '../platform/http.ts';
+import { untilAborted, type HttpPort, type HttpRequest, type HttpResponse } from '../platform/http.ts';
 import type { LocalePort } from '../platform/locale.ts';
 import type { OrientationPort } from '../platform/orientation.ts';
 import type { PackageInfo, PackageInfoPort } from '../platform/package_info.ts';
@@ -70,7 +70,10 @@ export function textResponse(status: number, text: string, contentType = 'text/h
 
 type Responder = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
-/** Records requests and answers each with the responder for its path (the part after the host). */
+/**
+ * Records requests and answers each with the responder for its path (the part after the host). An aborted
+ * request fails at once with its signal's reason, as the real ports do.
+ */
 export class FakeHttp implements HttpPort {
   readonly requests: HttpRequest[] = [];
   private readonly responders = new Map<string, Responder>();
@@ -86,7 +89,8 @@ export class FakeHttp implements HttpPort {
     const path = new URL(request.url).pathname.replace(/^\//, '');
     const responder = this.responders.get(path);
     if (!responder) throw new Error(`FakeHttp: no answer for ${request.method} ${path}`);
-    return responder(request);
+    request.signal?.throwIfAborted();
+    return untilAborted(Promise.resolve(responder(request)), request.signal);
   }
 
   /** The JSON bodies sent to `path`, decoded. */

@@ -1,6 +1,6 @@
 // Starts the recording HTTPS server for browser tests. Pages cannot tell it what to answer, so it answers by
 // path: /echo/… echoes the request, /reply?status=&type=&hex= answers as asked, /redirect/N redirects N times,
-// /drop cuts the connection. It allows the test page's origin (CORS), as the backend must for the web build.
+// /drop cuts the connection, /never/… never answers. It allows the test page's origin (CORS), as the backend must for the web build.
 import type { TestProject } from 'vitest/node';
 import {
   headerValue,
@@ -42,6 +42,7 @@ export function scriptedReply(request: RecordedRequest): Reply {
     if (left > 0) return { status: 302, headers: { ...cors, Location: `/redirect/${left - 1}` } };
   }
   if (url.pathname === '/drop') return { status: 200, drop: true };
+  if (url.pathname.startsWith('/never/')) return { status: 200, never: true };
   if (url.pathname === '/reply') {
     const type = url.searchParams.get('type');
     return {

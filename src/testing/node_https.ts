@@ -1,15 +1,14 @@
 // The HTTP port over Node's https, trusting only the CA the test hands it: lets Node tests run the app's
 // clients against a real local HTTPS server.
 import { request as httpsRequest } from 'node:https';
-import { TransportError, type HttpPort, type HttpRequest, type HttpResponse } from '../platform/http.ts';
+import { sendFailure, type HttpPort, type HttpRequest, type HttpResponse } from '../platform/http.ts';
 
 export class NodeHttps implements HttpPort {
   constructor(private readonly ca: string) {}
 
   send(request: HttpRequest): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
-      const fail = (error: unknown) =>
-        reject(new TransportError(`No response from ${request.url}`, { cause: error }));
+      const fail = (error: unknown) => reject(sendFailure(request, error));
       // Headers as a list keep their order, but then Node adds none of its own: Host and length go first.
       const own = [['Host', new URL(request.url).host]];
       if (request.body) own.push(['Content-Length', String(request.body.length)]);
@@ -17,7 +16,7 @@ export class NodeHttps implements HttpPort {
       const outgoing = httpsRequest(
         request.url,
         // A new connection for each request, closed once the answer is in.
-        { method: request.method, headers, ca: this.ca, agent: false },
+        { method: request.method, headers, ca: this.ca, agent: false, signal: request.signal },
         (incoming) => {
           const chunks: Buffer[] = [];
           incoming.on('data', (chunk: Buffer) => chunks.push(chunk));

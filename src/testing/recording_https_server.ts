@@ -19,6 +19,8 @@ export interface Reply {
   body?: Uint8Array | string;
   /** Cut the connection instead of answering. */
   drop?: boolean;
+  /** Never answer: the connection stays open until the client gives up (or the server closes). */
+  never?: boolean;
 }
 
 export type Responder = (request: RecordedRequest) => Reply;
@@ -82,6 +84,7 @@ export class RecordingHttpsServer {
       response.socket?.destroy();
       return;
     }
+    if (reply.never) return;
     response.writeHead(reply.status, reply.headers);
     response.end(reply.body === undefined ? undefined : Buffer.from(reply.body));
   }

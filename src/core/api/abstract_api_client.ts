@@ -9,8 +9,8 @@ export interface AbstractApiClient {
   /** Host name, optionally with ":" and a port; no scheme, no path. */
   readonly host: string;
   readonly defaultHeaders: HeaderMap;
-  /** GET https://host/path with the default headers and no body. */
-  get(path: string): Promise<ApiResponse>;
+  /** GET https://host/path with the default headers and no body; aborting `signal` gives the request up. */
+  get(path: string, signal?: AbortSignal): Promise<ApiResponse>;
   /** POST https://host/path with `body` as JSON; `headers` go over the defaults. */
-  post(path: string, body: JsonBody, headers?: HeaderMap): Promise<ApiResponse>;
+  post(path: string, body: JsonBody, headers?: HeaderMap, signal?: AbortSignal): Promise<ApiResponse>;
 }

@@ -6,6 +6,14 @@ import { encodeJsonObject } from './json.ts';
 
 const encoder = new TextEncoder();
 
+interface Outgoing {
+  method: HttpMethod;
+  path: string;
+  headers: HeaderMap;
+  body?: Uint8Array;
+  signal: AbortSignal | undefined;
+}
+
 /** The HTTPS transport to one backend host. It judges no status; the transport failure is its only failure. */
 export class ApiClient implements AbstractApiClient {
   readonly defaultHeaders: HeaderMap = ApiClient.getDefaultHeaders();
@@ -20,13 +28,19 @@ export class ApiClient implements AbstractApiClient {
     ]);
   }
 
-  get(path: string): Promise<ApiResponse> {
-    return this._send('GET', path, this.defaultHeaders);
+  get(path: string, signal?: AbortSignal): Promise<ApiResponse> {
+    return this._send({ method: 'GET', path, headers: this.defaultHeaders, signal });
   }
 
-  post(path: string, body: JsonBody, headers?: HeaderMap): Promise<ApiResponse> {
+  post(path: string, body: JsonBody, headers?: HeaderMap, signal?: AbortSignal): Promise<ApiResponse> {
     const merged = headers ? mergeHeaders(this.defaultHeaders, headers) : this.defaultHeaders;
-    return this._send('POST', path, merged, encoder.encode(encodeJsonObject(body)));
+    return this._send({
+      method: 'POST',
+      path,
+      headers: merged,
+      body: encoder.encode(encodeJsonObject(body)),
+      signal,
+    });
   }
 
   /** "https://" + host + "/" + path, each path segment percent-encoded. */
@@ -34,8 +48,9 @@ export class ApiClient implements AbstractApiClient {
     return `https://${this.host}/${path.split('/').map(encodeURIComponent).join('/')}`;
   }
 
-  private async _send(method: HttpMethod, path: string, headers: HeaderMap, body?: Uint8Array) {
-    const response = await ports().http.send({ method, url: this.urlFor(path), headers: [...headers], body });
+  private async _send({ method, path, headers, body, signal }: Outgoing): Promise<ApiResponse> {
+    const url = this.urlFor(path);
+    const response = await ports().http.send({ method, url, headers: [...headers], body, signal });
     return new ApiResponse(response.status, response.headers, response.body);
   }
 }

@@ -29,13 +29,16 @@ export class ApiService {
     return new ApiClient(this.host);
   }
 
-  /** Signs in and stores the token; completes with true once it is stored, otherwise fails. */
-  async auth(username: string, password: string): Promise<true> {
+  /**
+   * Signs in and stores the token; completes with true once it is stored, otherwise fails. Aborting `signal`
+   * gives the sign-in up.
+   */
+  async auth(username: string, password: string, signal?: AbortSignal): Promise<true> {
     const body = new Map([
       ['username', username],
       ['password', password],
     ]);
-    const response = await this._getClient().post(AUTH_PATH, body);
+    const response = await this._getClient().post(AUTH_PATH, body, undefined, signal);
     const status = response.statusCode;
     if (status >= 500) throw new HttpException(`Palvelinvirhe: ${status}, yritä myöhemmin uudelleen.`);
     if (status !== 200 && status !== 201) throw new ApiException(`Tapahtui virhe kirjautuessa: ${status}`);
@@ -57,10 +60,10 @@ export class ApiService {
   }
 
   /** Sends a ticket validation and hands back the response, whatever its status. */
-  async post(body: JsonBody): Promise<ApiResponse> {
+  async post(body: JsonBody, signal?: AbortSignal): Promise<ApiResponse> {
     const headers = new Map(this.serviceHeaders);
     for (const [name, value] of await this.getAuth()) headers.set(name, value);
-    return this._getClient().post(VALIDATE_TICKET_PATH, body, headers);
+    return this._getClient().post(VALIDATE_TICKET_PATH, body, headers, signal);
   }
 
   /** The decoded body of a 2xx or 404 answer when it is of the expected kind; otherwise an ApiException. */
@@ -86,8 +89,8 @@ export class ApiService {
   }
 
   /** Asks for the latest published app version; the caller judges the response. */
-  getLatestVersion(): Promise<ApiResponse> {
-    return this._getClient().get(LATEST_VERSION_PATH);
+  getLatestVersion(signal?: AbortSignal): Promise<ApiResponse> {
+    return this._getClient().get(LATEST_VERSION_PATH, signal);
   }
 }
 

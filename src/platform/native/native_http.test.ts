@@ -80,6 +80,57 @@ describe('NativeHttp request', () => {
   });
 });
 
+describe('NativeHttp abort', () => {
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  /** A plugin call that settles only when the test says so. */
+  function pendingPluginCall(): { settle: (outcome: 'answer' | 'failure') => void } {
+    let settle: (outcome: 'answer' | 'failure') => void = () => {};
+    request.mockReturnValue(
+      new Promise<PluginResponse>((resolve, reject) => {
+        settle = (outcome) =>
+          outcome === 'answer' ? resolve(answer(200, 'application/json', '{}')) : reject(new Error('late'));
+      }),
+    );
+    return { settle: (outcome) => settle(outcome) };
+  }
+
+  it('fails at once with the reason of a signal aborted before the send, and asks the plugin nothing', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const failure = await new NativeHttp()
+      .send({ ...post, signal: controller.signal })
+      .catch((error: unknown) => error);
+    expect(failure).toBe(controller.signal.reason);
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it.each(['answer', 'failure'] as const)(
+    'settles as aborted as soon as the signal aborts, and drops the late %s',
+    async (late) => {
+      const call = pendingPluginCall();
+      const controller = new AbortController();
+      const sending = new NativeHttp().send({ ...post, signal: controller.signal });
+      const outcomes: unknown[] = [];
+      sending.then(
+        (response) => outcomes.push(response),
+        (error: unknown) => outcomes.push(error),
+      );
+      await nextTask();
+      expect(outcomes).toEqual([]);
+
+      const reason = new DOMException('Jatka', 'AbortError');
+      controller.abort(reason);
+      await nextTask();
+      expect(outcomes).toEqual([reason]);
+
+      call.settle(late);
+      await nextTask();
+      expect(outcomes).toEqual([reason]);
+    },
+  );
+});
+
 describe('NativeHttp response', () => {
   const hyvaUtf8 = utf8('Hyvä');
 

@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as PluginResponse } from '@capacitor/core';
-import { TransportError, type HttpPort, type HttpRequest, type HttpResponse } from '../http.ts';
+import { sendFailure, untilAborted, type HttpPort, type HttpRequest, type HttpResponse } from '../http.ts';
 
 /** The plugin's answer also says whether the body came from the error stream (statuses of 400 and up). */
 type NativeAnswer = PluginResponse & { error?: boolean };
@@ -22,9 +22,11 @@ export class NativeHttp implements HttpPort {
     };
     let answer: NativeAnswer;
     try {
-      answer = await CapacitorHttp.request(options);
+      request.signal?.throwIfAborted();
+      // The plugin cannot cancel a request it has started: an abort settles the call, its late answer is dropped.
+      answer = await untilAborted(CapacitorHttp.request(options), request.signal);
     } catch (error) {
-      throw new TransportError(`No response from ${request.url}`, { cause: error });
+      throw sendFailure(request, error);
     }
     const headers = new Map<string, string>();
     for (const [name, value] of Object.entries(answer.headers)) headers.set(name.toLowerCase(), value);
