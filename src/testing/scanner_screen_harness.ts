@@ -1,5 +1,5 @@
 import { afterEach, expect, vi } from 'vitest';
-import type { HttpResponse } from '../platform/http.ts';
+import type { HttpPort, HttpResponse } from '../platform/http.ts';
 import { FakeCamera, type FakeCameraController } from './fake_camera.ts';
 import { Deferred, installFakePorts, type FakePorts } from './fake_ports.ts';
 import { mountNavigation, type ScreenHarness } from './screen_harness.ts';
@@ -19,13 +19,16 @@ export interface OpenScanner {
   screen: ScannerScreen;
 }
 
-/** Home at the bottom of a real stack, a scanner pushed over it, the fake camera started and running. */
+/**
+ * Home at the bottom of a real stack, a scanner pushed over it, the fake camera started and running. With
+ * `http`, requests go through that port instead of the fake one (which then records nothing).
+ */
 export async function openScanner(
-  options: { camera?: FakeCamera; waitForCamera?: boolean } = {},
+  options: { camera?: FakeCamera; waitForCamera?: boolean; http?: HttpPort } = {},
 ): Promise<OpenScanner> {
   const harness = await mountNavigation();
   const camera = options.camera ?? new FakeCamera();
-  const fakes = installFakePorts({ camera });
+  const fakes = installFakePorts(options.http ? { camera, http: options.http } : { camera });
   fakes.preferences.entries.set('token', 'secret-token');
   const home = document.createElement('div');
   home.dataset['name'] = 'home';

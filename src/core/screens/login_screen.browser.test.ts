@@ -9,7 +9,6 @@ import {
   query,
   stackNames,
   tap,
-  topScreen,
   typeInto,
   visibleText,
 } from '../../testing/screen_test_helpers.ts';
@@ -122,7 +121,7 @@ describe('LoginScreen', () => {
     expect(visibleText(login)).not.toContain(FAILED);
   });
 
-  it('two quick presses start two attempts; the first success moves, the later answer is ignored', async () => {
+  it('a second press gives up the pending attempt: its late answer stores nothing, shows nothing, moves nowhere', async () => {
     const first = new Deferred<HttpResponse>();
     const second = new Deferred<HttpResponse>();
     const answers = [first, second];
@@ -132,20 +131,40 @@ describe('LoginScreen', () => {
     tap(login, 'Login');
     tap(login, 'Login');
     await flush();
-    expect(fakes.http.requests).toHaveLength(2);
+    expect(fakes.http.requests.map((request) => request.signal?.aborted)).toEqual([true, false]);
+    expect(visibleText(login)).not.toContain(FAILED);
 
     first.resolve(jsonResponse(200, { token: 'first' }));
     await flush();
-    expect(stackNames(harness)).toEqual(['home-screen']);
-    const home = topScreen(harness);
+    expect(fakes.preferences.entries.has('token')).toBe(false);
+    expect(stackNames(harness)).toEqual(['login-screen']);
 
-    second.resolve(jsonResponse(401, {}));
+    second.resolve(jsonResponse(200, { token: 'second' }));
     await flush();
-    await harness.settle();
+    expect(fakes.preferences.entries.get('token')).toBe('second');
     expect(stackNames(harness)).toEqual(['home-screen']);
-    expect(topScreen(harness)).toBe(home);
     expect(document.querySelectorAll('home-screen')).toHaveLength(1);
-    expect(visibleText(document.body)).not.toContain(FAILED);
+  });
+
+  it('a second press with an empty field gives up the pending attempt too', async () => {
+    fakes.http.on('api/auth', () => new Deferred<HttpResponse>().promise);
+    await signIn('staff', 'secret');
+    await typeInto(login, 'Password', '');
+    tap(login, 'Login');
+    await flush();
+    expect(fakes.http.requests[0]?.signal?.aborted).toBe(true);
+    expect(visibleText(login)).toContain(EMPTY_INPUT);
+    expect(visibleText(login)).not.toContain(FAILED);
+  });
+
+  it('leaving the screen gives up the pending sign-in', async () => {
+    fakes.http.on('api/auth', () => new Deferred<HttpResponse>().promise);
+    await signIn('staff', 'secret');
+    expect(fakes.http.requests[0]?.signal?.aborted).toBe(false);
+    await harness.navigation.open(document.createElement('div'));
+    await flush();
+    expect(login.isConnected).toBe(false);
+    expect(fakes.http.requests[0]?.signal?.aborted).toBe(true);
   });
 
   it('offers the fields to password managers and hides only the password', async () => {

@@ -32,15 +32,19 @@ export class LoginScreen extends LightElement {
 
   private readonly _usernameController = new TextEditingController();
   private readonly _passwordController = new TextEditingController();
+  /** Gives up the pending sign-in, whose connection would otherwise stay open until it is answered. */
+  private _signInAbort?: AbortController;
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this._signInAbort?.abort();
     this._usernameController.dispose();
     this._passwordController.dispose();
   }
 
-  /** Every press is an attempt of its own; one still pending does not hold the next one back. */
+  /** Every press is an attempt of its own and gives up the one still pending. */
   private async _login(): Promise<void> {
+    this._signInAbort?.abort();
     this._errorMessage = '';
     const username = this._usernameController.text.trim();
     const password = this._passwordController.text.trim();
@@ -48,12 +52,14 @@ export class LoginScreen extends LightElement {
       this._errorMessage = EMPTY_INPUT_MESSAGE;
       return;
     }
+    const abort = new AbortController();
+    this._signInAbort = abort;
     try {
-      const signedIn = await new ApiService(F.apiPath).auth(username, password);
-      if (!isStillShown(this)) return;
+      const signedIn = await new ApiService(F.apiPath).auth(username, password, abort.signal);
+      if (!isStillShown(this) || abort.signal.aborted) return;
       if (signedIn) this._completeLogin();
     } catch {
-      if (isStillShown(this)) this._errorMessage = LOGIN_FAILED_MESSAGE;
+      if (isStillShown(this) && !abort.signal.aborted) this._errorMessage = LOGIN_FAILED_MESSAGE;
     }
   }
 

@@ -41,6 +41,8 @@ export class ScannerScreen extends LightElement {
   private _isProcessing = false;
   /** Counts the taps on "Jatka": work begun for an earlier scan must not touch the screen of a newer one. */
   private _scanGeneration = 0;
+  /** Gives up the pending validation request, whose connection would otherwise stay open until it is answered. */
+  private _validationAbort?: AbortController;
   private _cameraView?: HTMLElement;
 
   constructor(isDoor = true, area = '') {
@@ -58,6 +60,7 @@ export class ScannerScreen extends LightElement {
   }
 
   override disconnectedCallback(): void {
+    this._validationAbort?.abort();
     this._controller?.dispose().catch(() => undefined);
     this._controller = undefined;
     this._cameraView = undefined;
@@ -100,6 +103,8 @@ export class ScannerScreen extends LightElement {
 
   private async _validateTicket(code: string): Promise<void> {
     const scan = this._scanGeneration;
+    const abort = new AbortController();
+    this._validationAbort = abort;
     try {
       const service = new ApiService(F.apiPath);
       const body = new Map<string, string | boolean>([
@@ -108,7 +113,7 @@ export class ScannerScreen extends LightElement {
       ]);
       const area = this.area.trim();
       if (area) body.set('area', area);
-      const response = await service.post(body);
+      const response = await service.post(body, abort.signal);
       const result = service.handleResponse(response, JsonKinds.object);
       if (!this._isCurrentScan(scan)) return;
       const { isValid, message } = readVerdict(result);
@@ -125,6 +130,7 @@ export class ScannerScreen extends LightElement {
 
   private readonly _resetScanner = () => {
     if (!isStillShown(this)) return;
+    this._validationAbort?.abort();
     this._scanGeneration += 1;
     this._scanningState = ScanningState.initial;
     this._message = READ_TICKET_MESSAGE;

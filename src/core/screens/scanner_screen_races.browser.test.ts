@@ -44,6 +44,28 @@ describe('scanner screen: "Jatka" while a validation is outstanding', () => {
     expect(verdictIcon(screen)).toBe('error_outline');
   });
 
+  it('gives up the abandoned request, and its end never shows as a failure on the newer scan', async () => {
+    const { fakes, controller, screen } = await scanner();
+    const answers = pendingAnswer(fakes);
+    controller.detect('OLD');
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const [abandoned] = fakes.http.requests;
+    expect(abandoned?.signal?.aborted).toBe(false);
+
+    tapContinue(screen);
+    expect(abandoned?.signal?.aborted).toBe(true);
+    await vi.waitFor(() => expect(controller.state.running).toBe(true));
+    controller.detect('NEW');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    await flush(screen);
+    expect(headline(screen)).toBe('Validating...');
+    expect(fakes.http.requests[1]?.signal?.aborted).toBe(false);
+
+    answers[1]?.resolve(jsonResponse(200, { isValid: true, message: 'Uusi kelpaa' }));
+    await vi.waitFor(() => expect(headline(screen)).toBe('Uusi kelpaa'));
+    expect(verdictIcon(screen)).toBe('check_circle_outline');
+  });
+
   it('a late answer or failure arriving after the newer verdict leaves that verdict', async () => {
     const { fakes, controller, screen } = await scanner();
     const answers = pendingAnswer(fakes);
@@ -123,7 +145,7 @@ describe('scanner screen: "Jatka" while a validation is outstanding', () => {
 });
 
 describe('scanner screen: leaving', () => {
-  it('leaving during a pending validation changes nothing when the answer arrives', async () => {
+  it('leaving during a pending validation gives its request up, and a late answer changes nothing', async () => {
     const { fakes, controller, screen, harness, home } = await scanner();
     const answers = pendingAnswer(fakes);
     controller.detect('K-1001');
@@ -132,6 +154,7 @@ describe('scanner screen: leaving', () => {
     tapBack(screen);
     await vi.waitFor(() => expect(controller.disposed).toBe(true));
     expect(harness.navigation.screens).toEqual([home]);
+    expect(fakes.http.requests[0]?.signal?.aborted).toBe(true);
 
     answers[0]?.resolve(jsonResponse(200, { isValid: true, message: 'Tervetuloa' }));
     await flush(screen);

@@ -1,0 +1,77 @@
+import { describe, expect, inject, it, vi } from 'vitest';
+import { FetchHttp } from '../../platform/fetch_http.ts';
+import type { HttpPort, HttpRequest, HttpResponse } from '../../platform/http.ts';
+import type { FakeCameraController } from '../../testing/fake_camera.ts';
+import {
+  headline,
+  scannerPerTest,
+  tapBack,
+  tapContinue,
+  verdictIcon,
+} from '../../testing/scanner_screen_harness.ts';
+import { ScannerScreen } from './scanner_screen.ts';
+
+const host = inject('httpsTestHost');
+const VERDICT = { isValid: true, message: 'Tervetuloa' };
+/** The browser keeps at most six connections to one host; one more than that shows whether they come back. */
+const ABANDONED = 6;
+
+/**
+ * The browser's own HTTP port, with each validation sent to the local HTTPS test server instead of the
+ * flavor's backend: a code beginning "NEVER" to a path it never answers, any other code to a green verdict.
+ */
+class TestServerHttp implements HttpPort {
+  private readonly fetchHttp = new FetchHttp();
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const { code } = JSON.parse(new TextDecoder().decode(request.body)) as { code: string };
+    const hex = [...new TextEncoder().encode(JSON.stringify(VERDICT))]
+      .map((byte) => byte.toString(16).padStart(2, '0'))
+      .join('');
+    const url = code.startsWith('NEVER')
+      ? `https://${host}/never/${encodeURIComponent(code)}`
+      : `https://${host}/reply?status=200&type=application%2Fjson&hex=${hex}`;
+    return this.fetchHttp.send({ ...request, url });
+  }
+}
+
+const scanner = scannerPerTest();
+
+describe('scanner screen over the browser HTTP port', () => {
+  it(`after ${ABANDONED} validations left unanswered and abandoned with "Jatka", the next gets its verdict`, async () => {
+    const { controller, screen } = await scanner({ http: new TestServerHttp() });
+    for (let scan = 1; scan <= ABANDONED; scan += 1) {
+      await startNeverAnswered(screen, controller, scan);
+      tapContinue(screen);
+      await vi.waitFor(() => expect(controller.state.running).toBe(true));
+    }
+
+    controller.detect('K-1001');
+    await vi.waitFor(() => expect(headline(screen)).toBe('Tervetuloa'), { timeout: 10_000 });
+    expect(verdictIcon(screen)).toBe('check_circle_outline');
+  }, 30_000);
+
+  it(`after ${ABANDONED} scanners left while their validation went unanswered, the next gets its verdict`, async () => {
+    const { harness, camera, screen: first } = await scanner({ http: new TestServerHttp() });
+    let screen = first;
+    for (let scan = 1; scan <= ABANDONED; scan += 1) {
+      await startNeverAnswered(screen, camera.controller, scan);
+      tapBack(screen);
+      await harness.settle();
+      screen = new ScannerScreen(true, '');
+      await harness.navigation.push(screen);
+      await harness.settle();
+      await vi.waitFor(() => expect(camera.controller.state.running).toBe(true));
+    }
+
+    camera.controller.detect('K-1001');
+    await vi.waitFor(() => expect(headline(screen)).toBe('Tervetuloa'), { timeout: 10_000 });
+  }, 60_000);
+});
+
+async function startNeverAnswered(screen: HTMLElement, controller: FakeCameraController, scan: number) {
+  controller.detect(`NEVER-${scan}`);
+  await vi.waitFor(() => expect(headline(screen)).toBe('Validating...'));
+  // Long enough for the request to be on its way and hold a connection.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+}
