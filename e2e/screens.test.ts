@@ -1,5 +1,7 @@
 // The screens of the built app against the local HTTPS backend: start-up, sign-in, home, the scanner, about and
 // logout, and a reload that keeps the sign-in.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from './harness.ts';
@@ -35,6 +37,26 @@ async function openMenuAndChoose(page: Page, screen: string, row: string): Promi
   await host.getByRole('button', { name: 'menu' }).click();
   await host.locator('ion-menu side-bar').getByText(row, { exact: true }).click();
 }
+
+/** The code the built app's page loads before anything asks for more: its scripts and module preloads. */
+async function startUpScripts(appDir: string): Promise<string> {
+  const html = await readFile(join(appDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\.?\/?([^"]+\.js)"/g)].map(
+    (match) => match[1],
+  );
+  const scripts = await Promise.all(files.map((file) => readFile(join(appDir, file ?? ''), 'utf8')));
+  return scripts.join('\n');
+}
+
+describe('the start-up bundle', () => {
+  it('holds the splash and login screens, and leaves home, about and the scanner to load later', async () => {
+    const code = await startUpScripts(stack.appDir);
+    const holds = (tag: string) => new RegExp(`["'\`]${tag}["'\`]`).test(code);
+    expect(
+      ['splash-screen', 'login-screen', 'home-screen', 'about-screen', 'scanner-screen'].map(holds),
+    ).toEqual([true, true, false, false, false]);
+  });
+});
 
 describe('the screens of the app', () => {
   let launched: LaunchedBrowser;

@@ -3,40 +3,48 @@ import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { LightElement } from './ui/light_element.ts';
-import { AboutScreen } from './core/screens/about_screen.ts';
-import { HomeScreen } from './core/screens/home_screen.ts';
 import { LoginScreen } from './core/screens/login_screen.ts';
-import { ScannerScreen } from './core/screens/scanner_screen.ts';
 import { SplashScreen } from './core/screens/splash_screen.ts';
 import { F } from './flavors.ts';
-import { Navigation, setNavigation } from './navigation.ts';
+import { setNavigation, type RouteTable } from './navigation.ts';
+import { LazyScreen } from './lazy_screen.ts';
+import { NavigationStack } from './navigation_stack.ts';
 import { applyTheme } from './theme.ts';
 
 defineIonApp();
 defineIonNav();
 
-export type RouteTable = ReadonlyMap<string, () => HTMLElement>;
+const FIRST_ROUTE = 'splash';
 
-export const FIRST_ROUTE = 'splash';
+// The screens that start-up does not show load on their own, out of the start-up bundle.
+const home = new LazyScreen(() => import('./core/screens/home_screen.ts'));
+const about = new LazyScreen(() => import('./core/screens/about_screen.ts'));
+const scanner = new LazyScreen(() => import('./core/screens/scanner_screen.ts'));
+
+/** Loads the other screens (start-up does so while the splash shows), so that no move waits for them. */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all([home.preload(), about.preload(), scanner.preload()]);
+}
 
 /** The root of the interface: title, theme, the route table and the one navigation stack. */
 @customElement('app-root')
 export class App extends LightElement {
-  /** Each route makes a new screen every time it is opened. */
+  /** Each route makes a new screen every time it is opened; every move between screens goes through it. */
   static _getRoutes(): RouteTable {
-    return new Map<string, () => HTMLElement>([
-      ['splash', () => new SplashScreen()],
-      ['home', () => new HomeScreen()],
-      ['about', () => new AboutScreen()],
-      ['login', () => new LoginScreen()],
-      ['scanner', () => new ScannerScreen(true, '')],
-    ]);
+    return {
+      splash: () => new SplashScreen(),
+      home: () => home.make((module) => new module.HomeScreen()),
+      about: () => about.make((module) => new module.AboutScreen()),
+      login: () => new LoginScreen(),
+      scanner: ({ isDoor, area } = { isDoor: true, area: '' }) =>
+        scanner.make((module) => new module.ScannerScreen(isDoor, area)),
+    };
   }
 
   /** Leaves the app when the system back action finds one screen; the Android app replaces it. */
   leaveApp: () => void = () => window.history.back();
 
-  private _navigation?: Navigation;
+  private _navigation?: NavigationStack;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -62,11 +70,11 @@ export class App extends LightElement {
   protected override async firstUpdated(): Promise<void> {
     const nav = this.querySelector('ion-nav');
     if (!nav) throw new Error('ion-nav did not render');
-    this._navigation = new Navigation(nav, window.history, () => this.leaveApp());
+    const routes = App._getRoutes();
+    this._navigation = new NavigationStack(nav, window.history, routes, () => this.leaveApp());
     setNavigation(this._navigation);
-    const makeFirst = App._getRoutes().get(FIRST_ROUTE);
-    if (!makeFirst) throw new Error(`No route named ${FIRST_ROUTE}`);
-    await this._navigation.open(makeFirst());
+    await this._navigation.open(await routes[FIRST_ROUTE]());
+    preloadScreens().catch(() => undefined); // a move that finds its screen missing loads it then
   }
 
   private readonly _onPopState = () => {

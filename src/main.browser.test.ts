@@ -28,6 +28,10 @@ vi.mock('@ionic/core/components', async (importOriginal) => {
   };
 });
 
+/** The pages ion-nav holds, bottom first. */
+const shownPages = () =>
+  [...(document.querySelector('ion-nav')?.children ?? [])].map((page) => page.localName);
+
 describe('start-up', () => {
   it('assigns the flavor, readies the UI, asks for portrait, and starts on the splash alone once refused', async () => {
     await import('./main.ts');
@@ -38,8 +42,7 @@ describe('start-up', () => {
 
     orientation.reject(new Error('not in full screen'));
     await expect.poll(() => document.querySelector('app-root splash-screen')).not.toBeNull();
-    const { navigation } = await import('./navigation.ts');
-    expect(navigation().screens.map((screen) => screen.localName)).toEqual(['splash-screen']);
+    expect(shownPages()).toEqual(['splash-screen']);
     expect(document.title).toBe('Norrak Dev');
   });
 });

@@ -32,6 +32,10 @@ vi.mock('./service_worker/registration.ts', () => ({
   registerServiceWorker: () => calls.push('service worker'),
 }));
 
+/** The pages ion-nav holds, bottom first. */
+const shownPages = () =>
+  [...(document.querySelector('ion-nav')?.children ?? [])].map((page) => page.localName);
+
 describe('start-up inside the Android app', () => {
   it('installs the native ports, hands the back button the shell, and registers no service worker', async () => {
     await import('./main.ts');
@@ -39,12 +43,13 @@ describe('start-up inside the Android app', () => {
     expect(calls).toEqual(['native ports', 'back button']);
 
     const { navigation } = await import('./navigation.ts');
-    const { HomeScreen } = await import('./core/screens/home_screen.ts');
     const left = vi.fn();
     if (backTarget) backTarget.leaveApp = left;
-    await navigation().push(new HomeScreen());
+    const splash = document.querySelector('splash-screen');
+    if (splash) await navigation().push(splash, 'home');
+    expect(shownPages()).toEqual(['splash-screen', 'home-screen']);
     await backTarget?.back();
-    expect(navigation().screens.map((screen) => screen.localName)).toEqual(['splash-screen']);
+    await expect.poll(shownPages).toEqual(['splash-screen']);
     expect(left).not.toHaveBeenCalled();
     await backTarget?.back();
     expect(left).toHaveBeenCalledOnce();

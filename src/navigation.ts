@@ -1,100 +1,56 @@
-import type { NavOptions } from '@ionic/core/components';
-
-/** The part of Ionic's ion-nav the stack needs. */
-export interface NavHost {
-  setRoot(component: HTMLElement, props?: null, opts?: NavOptions | null): Promise<boolean>;
-  push(component: HTMLElement, props?: null, opts?: NavOptions | null): Promise<boolean>;
-  pop(opts?: NavOptions | null): Promise<boolean>;
-  removeIndex(startIndex: number, removeCount?: number, opts?: NavOptions | null): Promise<boolean>;
+/** The settings each route's screen is made with; undefined for a route that takes none. */
+export interface RouteSettings {
+  splash: undefined;
+  home: undefined;
+  about: undefined;
+  login: undefined;
+  /** The scanner's settings; left out, the route makes the door scanner of the whole event. */
+  scanner: { readonly isDoor: boolean; readonly area: string } | undefined;
 }
 
-/** The browser history, which carries one entry per screen above the bottom one so browser back pops. */
-export interface HistoryHost {
-  pushState(data: unknown, unused: string): void;
-  back(): void;
-}
+export type RouteName = keyof RouteSettings;
+
+/** The settings a move to `N` passes on: none for a route without them, optional where the route has defaults. */
+export type SettingsArguments<N extends RouteName> = undefined extends RouteSettings[N]
+  ? [settings?: RouteSettings[N]]
+  : [settings: RouteSettings[N]];
+
+/** Each route name with the function that makes a new screen for it each time the route is opened. */
+export type RouteTable = {
+  readonly [N in RouteName]: (...settings: SettingsArguments<N>) => HTMLElement | Promise<HTMLElement>;
+};
 
 /**
- * The one navigation stack. It mirrors ion-nav synchronously, so a screen that has been replaced or popped is
- * off the stack at once even while its page transition still runs. Moves take the screen that asks for them
- * and do nothing when that screen is no longer the top one: a late or repeated request cannot move the app.
+ * The moves between screens, by route name. Each move names the element that asks for it (a screen, or a
+ * piece of one) and does nothing unless that element's screen is the top one: a late or repeated request
+ * cannot move the app.
  */
-export class Navigation {
-  private readonly stack: HTMLElement[] = [];
-  private pendingHistoryBacks = 0;
-
-  constructor(
-    private readonly nav: NavHost,
-    private readonly history: HistoryHost,
-    private readonly leaveApp: () => void,
-  ) {}
-
-  /** The screens on the stack, bottom first. */
-  get screens(): readonly HTMLElement[] {
-    return [...this.stack];
-  }
-
-  /** Opens the first screen, alone on the stack. */
-  async open(screen: HTMLElement): Promise<void> {
-    this.stack.splice(0, this.stack.length, screen);
-    await this.nav.setRoot(screen, null, { animated: false });
-  }
-
-  async push(screen: HTMLElement): Promise<void> {
-    this.stack.push(screen);
-    this.history.pushState(null, '');
-    await this.nav.push(screen);
-  }
-
-  /** Puts `next` on top in place of `current`, which must be the top screen. */
-  async replace(current: HTMLElement, next: HTMLElement): Promise<void> {
-    if (!this.isTop(current)) return;
-    const index = this.stack.length - 1;
-    this.stack[index] = next;
-    await this.nav.push(next);
-    await this.nav.removeIndex(index, 1, { animated: false });
-  }
-
-  /** Removes `current`, which must be the top screen above another; answers whether it did. */
-  async pop(current: HTMLElement): Promise<boolean> {
-    if (!this.isTop(current) || this.stack.length < 2) return false;
-    this.stack.pop();
-    this.pendingHistoryBacks += 1;
-    this.history.back();
-    await this.nav.pop();
-    return true;
-  }
-
-  /** The system back action: pop the top screen, or leave the app when it is the only one. */
-  async back(): Promise<void> {
-    const top = this.stack.at(-1);
-    if (top && this.stack.length > 1) await this.pop(top);
-    else this.leaveApp();
-  }
-
-  /** The browser went back one entry: either our own pop's history step, or the user's back action. */
-  async onHistoryBack(): Promise<void> {
-    if (this.pendingHistoryBacks > 0) {
-      this.pendingHistoryBacks -= 1;
-      return;
-    }
-    if (this.stack.length < 2) return;
-    this.stack.pop();
-    await this.nav.pop();
-  }
-
-  private isTop(screen: HTMLElement): boolean {
-    return this.stack.at(-1) === screen;
-  }
+export interface NavigationPort {
+  /** Puts the route's new screen on top; the asking screen stays beneath it. */
+  push<N extends RouteName>(from: Element, route: N, ...settings: SettingsArguments<N>): Promise<void>;
+  /** Puts the route's new screen on top in place of the asking screen. */
+  replace<N extends RouteName>(from: Element, route: N, ...settings: SettingsArguments<N>): Promise<void>;
+  /** Removes the asking screen when another lies beneath it; answers whether it did. */
+  pop(from: Element): Promise<boolean>;
+  /**
+   * Whether `element` belongs to a screen on the stack. Work that resumes after a wait asks this first: a
+   * replaced screen is off the stack at once, while its page may still be in the document during the transition.
+   */
+  isStillShown(element: Element): boolean;
 }
 
-let current: Navigation | undefined;
+let current: NavigationPort | undefined;
 
-export function setNavigation(navigation: Navigation): void {
+/** Start-up (and a test) fills the port with the shell's navigation stack. */
+export function setNavigation(navigation: NavigationPort): void {
   current = navigation;
 }
 
-export function navigation(): Navigation {
+export function navigation(): NavigationPort {
   if (!current) throw new Error('The navigation stack has not been set up');
   return current;
+}
+
+export function isStillShown(element: Element): boolean {
+  return navigation().isStillShown(element);
 }

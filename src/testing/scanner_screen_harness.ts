@@ -33,9 +33,10 @@ export async function openScanner(
   const home = document.createElement('div');
   home.dataset['name'] = 'home';
   await harness.navigation.open(home);
-  const screen = new ScannerScreen(true, '');
-  await harness.navigation.push(screen);
+  await harness.navigation.push(home, 'scanner');
   await harness.settle();
+  const screen = harness.navigation.screens.at(-1);
+  if (!(screen instanceof ScannerScreen)) throw new Error('The scanner did not open');
   const controller = camera.controller;
   if (options.waitForCamera !== false) await vi.waitFor(() => expect(controller.state.running).toBe(true));
   await screen.updateComplete;

@@ -3,7 +3,9 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { F, Flavor } from '../flavors.ts';
-import { Navigation, setNavigation } from '../navigation.ts';
+import { App, preloadScreens } from '../app.ts';
+import { setNavigation, type RouteTable } from '../navigation.ts';
+import { NavigationStack } from '../navigation_stack.ts';
 import { applyTheme } from '../theme.ts';
 
 /** Sets the flavor once per test file (the slot is write-once); a different flavor later is a test bug. */
@@ -32,7 +34,7 @@ export class FakeHistory {
 }
 
 export interface ScreenHarness {
-  navigation: Navigation;
+  navigation: NavigationStack;
   history: FakeHistory;
   /** How often the app asked to be left. */
   leftApp: () => number;
@@ -41,8 +43,11 @@ export interface ScreenHarness {
   destroy: () => void;
 }
 
-/** A real ion-nav stack, themed for the flavor, in a fresh document body. */
-export async function mountNavigation(flavor: Flavor = Flavor.norrakdev): Promise<ScreenHarness> {
+/** A real ion-nav stack over the app's routes (or `routes`), themed for the flavor, in a fresh document body. */
+export async function mountNavigation(
+  flavor: Flavor = Flavor.norrakdev,
+  routes: RouteTable = App._getRoutes(),
+): Promise<ScreenHarness> {
   useFlavor(flavor);
   initialize({ mode: 'md', hardwareBackButton: false });
   defineIonApp();
@@ -55,9 +60,11 @@ export async function mountNavigation(flavor: Flavor = Flavor.norrakdev): Promis
   app.append(nav);
   document.body.append(app);
   await customElements.whenDefined('ion-nav');
+  // As start-up does while the splash shows, so that no move waits for a screen's code.
+  await preloadScreens();
   const history = new FakeHistory();
   let left = 0;
-  const navigation = new Navigation(nav, history, () => (left += 1));
+  const navigation = new NavigationStack(nav, history, routes, () => (left += 1));
   setNavigation(navigation);
   return {
     navigation,

@@ -5,11 +5,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { PrefKeys, SharedPrefUtils } from '../helpers/shared_pref_utils.ts';
 import { StringExtension } from '../helpers/string_extension.ts';
 import { F } from '../../flavors.ts';
-import { navigation } from '../../navigation.ts';
-import { AboutScreen } from '../screens/about_screen.ts';
-import { HomeScreen } from '../screens/home_screen.ts';
-import { LoginScreen } from '../screens/login_screen.ts';
-import { hostingScreen, isStillShown } from './hosting_screen.ts';
+import { isStillShown, navigation } from '../../navigation.ts';
 import { LightElement } from '../../ui/light_element.ts';
 import { materialIcon } from '../../ui/material_icon.ts';
 import './side_bar.css';
@@ -49,9 +45,8 @@ export class SideBar extends LightElement {
     this._drawerOpen = event.type === 'ionWillOpen' || event.type === 'ionDidOpen';
   };
 
-  private _replaceHostWith(next: HTMLElement): void {
-    const host = hostingScreen(this);
-    if (host) void navigation().replace(host, next);
+  private _replaceHostWith(route: 'home' | 'about' | 'login'): void {
+    void navigation().replace(this, route);
   }
 
   private readonly _onLogout = async () => {
@@ -61,14 +56,14 @@ export class SideBar extends LightElement {
       // A removal that failed ends the logout where it was; the user stays put and sees nothing.
       return;
     }
-    if (this._drawerOpen && isStillShown(this)) this._replaceHostWith(new LoginScreen());
+    if (this._drawerOpen && isStillShown(this)) this._replaceHostWith('login');
   };
 
   protected override render() {
     return html`<ion-list class="side-bar-list" lines="none">
       ${this._buildHeader()}
-      ${this._buildRow('home', StringExtension.capitalize('home'), () => this._replaceHostWith(new HomeScreen()))}
-      ${this._buildRow('info', StringExtension.capitalize('about'), () => this._replaceHostWith(new AboutScreen()))}
+      ${this._buildRow('home', StringExtension.capitalize('home'), () => this._replaceHostWith('home'))}
+      ${this._buildRow('info', StringExtension.capitalize('about'), () => this._replaceHostWith('about'))}
       <div class="side-bar-gap"></div>
       ${this._buildRow('logout', 'Logout', () => void this._onLogout())}
     </ion-list>`;

@@ -9,7 +9,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { isStillShown } from '../components/hosting_screen.ts';
+import { isStillShown } from '../../navigation.ts';
 import { LightElement } from '../../ui/light_element.ts';
 import { ScreenDrawer } from '../components/screen_drawer.ts';
 import { appLanguage } from '../helpers/app_language.ts';

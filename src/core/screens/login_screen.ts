@@ -8,12 +8,10 @@ import {
   TextEditingController,
   type AuthenticationTextFormField,
 } from '../components/authentication_text_form_field.ts';
-import { isStillShown } from '../components/hosting_screen.ts';
 import { LightElement } from '../../ui/light_element.ts';
 import { MaterialColors } from '../helpers/material_colors.ts';
 import { F } from '../../flavors.ts';
-import { navigation } from '../../navigation.ts';
-import { HomeScreen } from './home_screen.ts';
+import { isStillShown, navigation } from '../../navigation.ts';
 import '../components/authentication_text_form_field.ts';
 import '../components/team_logo.ts';
 import './brand_page.css';
@@ -64,7 +62,7 @@ export class LoginScreen extends LightElement {
   }
 
   private _completeLogin(): void {
-    void navigation().replace(this, new HomeScreen());
+    void navigation().replace(this, 'home');
   }
 
   protected override render() {

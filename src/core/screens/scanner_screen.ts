@@ -4,7 +4,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { ApiService } from '../api/api_service.ts';
 import { encodeJson, JsonKinds, type JsonObject, type JsonValue } from '../api/json.ts';
-import { isStillShown } from '../components/hosting_screen.ts';
+import { isStillShown } from '../../navigation.ts';
 import { LightElement } from '../../ui/light_element.ts';
 import { materialIcon } from '../../ui/material_icon.ts';
 import { optionalBoolean, optionalObject, optionalString } from '../components/models/json_members.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { Deferred, jsonResponse } from '../../testing/fake_ports.ts';
-import { flush } from '../../testing/screen_test_helpers.ts';
+import { flush, topScreen } from '../../testing/screen_test_helpers.ts';
 import {
   continueButton,
   headline,
@@ -189,17 +189,17 @@ describe('scanner screen: leaving', () => {
   });
 
   it('a scanner opened again starts afresh with a new controller', async () => {
-    const { fakes, controller, screen, harness, camera } = await scanner();
+    const { fakes, controller, screen, harness, camera, home } = await scanner();
     fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: false }));
     controller.detect('K-1001');
     await vi.waitFor(() => expect(headline(screen)).toBe('Virheellinen lippu'));
     await harness.navigation.back();
     await harness.settle();
 
-    const { ScannerScreen } = await import('./scanner_screen.ts');
-    const again = new ScannerScreen(true, '');
-    await harness.navigation.push(again);
+    await harness.navigation.push(home, 'scanner');
     await harness.settle();
+    const again = topScreen(harness);
+    expect(again).not.toBe(screen);
     await vi.waitFor(() => expect(camera.controller.state.running).toBe(true));
     expect(camera.controllers).toHaveLength(2);
     expect(scanFrameShown(again)).toBe(true);

@@ -4,14 +4,11 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { ApiService } from '../api/api_service.ts';
 import { decodeJson, isJsonObject } from '../api/json.ts';
-import { isStillShown } from '../components/hosting_screen.ts';
 import { LightElement } from '../../ui/light_element.ts';
 import { PrefKeys, SharedPrefUtils } from '../helpers/shared_pref_utils.ts';
 import { F } from '../../flavors.ts';
-import { navigation } from '../../navigation.ts';
+import { isStillShown, navigation } from '../../navigation.ts';
 import { ports } from '../../platform/ports.ts';
-import { HomeScreen } from './home_screen.ts';
-import { LoginScreen } from './login_screen.ts';
 import '../components/team_logo.ts';
 import './brand_page.css';
 import './splash_screen.css';
@@ -47,8 +44,7 @@ export class SplashScreen extends LightElement {
     await this._refreshLatestVersion().catch(() => undefined);
     await ports().clock.delay(1000);
     if (!isStillShown(this)) return;
-    const next = token ? new HomeScreen() : new LoginScreen();
-    void navigation().replace(this, next);
+    void navigation().replace(this, token ? 'home' : 'login');
   }
 
   /** Stores the published version; an unusable answer removes it. A request that fails changes nothing. */

@@ -3,7 +3,6 @@ import { customElement, property } from 'lit/decorators.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import type { CameraScannerController } from '../../../platform/camera_scanner.ts';
 import { navigation } from '../../../navigation.ts';
-import { hostingScreen } from '../hosting_screen.ts';
 import { LightElement } from '../../../ui/light_element.ts';
 import { materialIcon } from '../../../ui/material_icon.ts';
 import './header_icon_button.css';
@@ -31,8 +30,7 @@ export class BackButtonWidget extends LightElement {
       return;
     }
     // Popping refuses a screen that has already left the top of the stack.
-    const screen = hostingScreen(this);
-    const popped = screen ? await navigation().pop(screen) : false;
+    const popped = await navigation().pop(this);
     if (!popped) this._closing = false;
   };
 

@@ -4,8 +4,6 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { MaterialColors } from '../../helpers/material_colors.ts';
 import { navigation } from '../../../navigation.ts';
-import { ScannerScreen } from '../../screens/scanner_screen.ts';
-import { isOnTopScreen } from '../hosting_screen.ts';
 import { LightElement } from '../../../ui/light_element.ts';
 import './start_scanning_button.css';
 
@@ -27,11 +25,8 @@ export class StartScanningButton extends LightElement {
     </ion-button>`;
   }
 
-  private readonly _onPressed = () => {
-    // A second tap while the scanner slides in would stack a second scanner.
-    if (!isOnTopScreen(this)) return;
-    void navigation().push(new ScannerScreen(true, ''));
-  };
+  /** A second tap while the scanner slides in finds home no longer on top, and stacks no second scanner. */
+  private readonly _onPressed = () => void navigation().push(this, 'scanner');
 }
 
 declare global {

@@ -1,0 +1,18 @@
+/**
+ * A screen module that loads on first use, or earlier through `preload`, and is kept: once loaded, its
+ * screens are made at once, so a move waits for nothing.
+ */
+export class LazyScreen<Module> {
+  private module?: Module;
+
+  constructor(private readonly load: () => Promise<Module>) {}
+
+  async preload(): Promise<void> {
+    this.module ??= await this.load();
+  }
+
+  make(build: (module: Module) => HTMLElement): HTMLElement | Promise<HTMLElement> {
+    if (this.module) return build(this.module);
+    return this.preload().then(() => this.make(build));
+  }
+}
