@@ -76,13 +76,13 @@ describe('starting without a network', () => {
     });
   });
 
-  it('holds the shell, the fonts and the decoder in its cache, and no backend answer', async () => {
+  it('holds the shell and the decoder in its cache, and no font or backend answer', async () => {
     await withBrowser(async ({ page }) => {
       await loadOnline(page);
       const paths = (await cachedUrls(page)).map((url) => new URL(url).pathname);
       expect(paths).toContain('/index.html');
       expect(paths.some((path) => /^\/assets\/index-.*\.js$/.test(path))).toBe(true);
-      expect(paths.some((path) => path.endsWith('.woff2'))).toBe(true);
+      expect(paths.filter((path) => /\.(woff2?|ttf)$/.test(path))).toEqual([]);
       expect(paths.some((path) => path.endsWith('.wasm'))).toBe(true);
       expect(paths).toContain('/assets/flavors/norrakdev/team_logo.png');
       expect(

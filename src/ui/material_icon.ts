@@ -1,13 +1,19 @@
 import { html, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
+import { ICONS } from './icons.ts';
+import './material_icon.css';
 
 /**
- * A Material icon from the bundled icon font, by its standard name (e.g. "arrow_back"). Decorative: the
- * control around it carries the accessible name.
+ * A Material icon drawn inline as SVG, by its standard name (e.g. "arrow_back"), `size` pixels square in `color`
+ * (the surrounding text colour when none is given). Decorative: the control around it carries the accessible
+ * name.
  */
 export function materialIcon(name: string, size: number, color?: string): TemplateResult {
-  const style = { fontSize: `${size}px`, width: `${size}px`, height: `${size}px`, color };
+  const svg = ICONS[name];
+  if (svg === undefined) throw new Error(`No icon named "${name}" in src/ui/icons.ts`);
+  const style = { width: `${size}px`, height: `${size}px`, color };
   return html`<span class="material-icons" aria-hidden="true" data-icon=${name} style=${styleMap(style)}
-    >${name}</span
+    >${unsafeSVG(svg)}</span
   >`;
 }

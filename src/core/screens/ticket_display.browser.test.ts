@@ -147,7 +147,7 @@ describe('TicketDisplay', () => {
     const green = await show({ isValid: true, message: 'OK', ticket: full, area: 'A' });
     const red = await show({ isValid: false, message: 'Ei' });
     const icon = (display: HTMLElement) => find(display, '[data-icon]');
-    expect([icon(green).style.fontSize, getComputedStyle(icon(green)).color]).toEqual([
+    expect([`${icon(green).getBoundingClientRect().width}px`, getComputedStyle(icon(green)).color]).toEqual([
       '120px',
       'rgb(76, 175, 80)',
     ]);

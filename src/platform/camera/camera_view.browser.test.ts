@@ -104,7 +104,7 @@ describe('the camera view', () => {
     await until(() => controller.state.initialized, 'the start to complete');
     await view.updateComplete;
     const error = view.querySelector<HTMLElement>('.camera-view__error');
-    expect(error?.textContent?.trim().replace(/\s+/g, ' ')).toBe('error An unexpected error occurred.');
+    expect(error?.textContent?.trim().replace(/\s+/g, ' ')).toBe('An unexpected error occurred.');
     expect(backgroundAt(view)).toBe('rgb(0, 0, 0)');
     const icon = view.querySelector<HTMLElement>('[data-icon="error"]');
     const text = view.querySelector<HTMLElement>('.camera-view__error-text');

@@ -29,7 +29,7 @@ function torchPicture(screen: HTMLElement) {
   return {
     icon: icon.dataset['icon'],
     color: getComputedStyle(icon).color,
-    size: icon.style.fontSize,
+    size: `${icon.getBoundingClientRect().width}px`,
     button: element.querySelector('ion-button') !== null,
     box: box && [box.width, box.height],
   };
