@@ -1,7 +1,10 @@
 export interface ClockPort {
   now(): Date;
-  /** Completes after the given number of milliseconds. */
-  delay(milliseconds: number): Promise<void>;
+  /**
+   * Completes after the given number of milliseconds. Aborting `signal` first clears the timer; the wait then
+   * fails with the signal's reason.
+   */
+  delay(milliseconds: number, signal?: AbortSignal): Promise<void>;
 }
 
 export class WebClock implements ClockPort {
@@ -9,7 +12,18 @@ export class WebClock implements ClockPort {
     return new Date();
   }
 
-  delay(milliseconds: number): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, milliseconds));
+  delay(milliseconds: number, signal?: AbortSignal): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (signal?.aborted) return reject(signal.reason);
+      const timer = setTimeout(() => {
+        signal?.removeEventListener('abort', onAbort);
+        resolve();
+      }, milliseconds);
+      const onAbort = () => {
+        clearTimeout(timer);
+        reject(signal?.reason);
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+    });
   }
 }

@@ -101,7 +101,7 @@ export class FakeHttp implements HttpPort {
   }
 }
 
-/** A clock whose delays complete only when the test says so. */
+/** A clock whose delays complete only when the test says so; an aborted delay leaves the list and fails. */
 export class FakeClock implements ClockPort {
   current = new Date(2026, 11, 19, 12, 0, 0);
   readonly delays: Array<{ milliseconds: number; done: Deferred<void> }> = [];
@@ -110,9 +110,20 @@ export class FakeClock implements ClockPort {
     return this.current;
   }
 
-  delay(milliseconds: number): Promise<void> {
+  delay(milliseconds: number, signal?: AbortSignal): Promise<void> {
+    if (signal?.aborted) return Promise.reject(signal.reason);
     const done = new Deferred<void>();
-    this.delays.push({ milliseconds, done });
+    const entry = { milliseconds, done };
+    this.delays.push(entry);
+    signal?.addEventListener(
+      'abort',
+      () => {
+        const index = this.delays.indexOf(entry);
+        if (index >= 0) this.delays.splice(index, 1);
+        done.reject(signal.reason);
+      },
+      { once: true },
+    );
     return done.promise;
   }
 

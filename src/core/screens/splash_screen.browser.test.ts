@@ -12,6 +12,7 @@ import { SplashScreen } from './splash_screen.ts';
 import { flush, query, stackNames, visibleText } from '../../testing/screen_test_helpers.ts';
 
 const EARLIER = { version: '0.9.0', version_url: 'https://old.example/app.apk' };
+const TIME_LIMIT = 5000;
 
 describe('SplashScreen', () => {
   let fakes: FakePorts;
@@ -191,7 +192,7 @@ describe('SplashScreen', () => {
         ? new Promise<void>((resolve) => (releaseWrite = resolve))
         : Promise.resolve();
     await openSplash();
-    expect(fakes.clock.delays).toHaveLength(0);
+    expect(fakes.clock.delays.map((delay) => delay.milliseconds)).toEqual([TIME_LIMIT]);
 
     answer.resolve(latest);
     await flush();
@@ -203,6 +204,36 @@ describe('SplashScreen', () => {
     expect(fakes.clock.delays).toHaveLength(1);
     expect(stackNames(harness)).toEqual(['splash-screen']);
   });
+
+  it.each([
+    ['never answers', undefined],
+    ['answers only after the time limit', latest],
+  ])(
+    'a backend that %s: the entries keep what they held, the next screen follows a second later',
+    async (_case, lateAnswer) => {
+      for (const [key, value] of Object.entries({ token: 'abc', ...EARLIER })) {
+        fakes.preferences.entries.set(key, value);
+      }
+      const answer = new Deferred<HttpResponse>();
+      fakes.http.on('api/app/latest', () => answer.promise);
+      await openSplash();
+      expect(fakes.clock.delays.map((delay) => delay.milliseconds)).toEqual([TIME_LIMIT]);
+
+      fakes.clock.elapse();
+      await flush();
+      expect(fakes.http.requests[0]?.signal?.aborted).toBe(true);
+      expect(fakes.clock.delays.map((delay) => delay.milliseconds)).toEqual([1000]);
+      if (lateAnswer) answer.resolve(lateAnswer);
+      await flush();
+      expect(Object.fromEntries(fakes.preferences.entries)).toEqual({ token: 'abc', ...EARLIER });
+      expect(fakes.preferences.log).toEqual(['get token']);
+      expect(stackNames(harness)).toEqual(['splash-screen']);
+
+      fakes.clock.elapse();
+      await flush();
+      expect(stackNames(harness)).toEqual(['home-screen']);
+    },
+  );
 
   it('the token is the one read at the start, not at the move', async () => {
     fakes.preferences.entries.set('token', 'abc');

@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import type { ApiResponse } from '../api/api_response.ts';
 import { ApiService } from '../api/api_service.ts';
 import { decodeJson, isJsonObject } from '../api/json.ts';
 import { LightElement } from '../../ui/light_element.ts';
@@ -17,6 +18,8 @@ defineContent();
 defineSpinner();
 
 const OK = 200;
+/** The latest version is an optional refresh: a backend that takes longer must not hold the start-up back. */
+const LATEST_VERSION_TIME_LIMIT_MS = 5000;
 
 /** The checking line of the splash: the text and a turning spinner on its right. */
 @customElement('validating-block')
@@ -47,9 +50,12 @@ export class SplashScreen extends LightElement {
     void navigation().replace(this, token ? 'home' : 'login');
   }
 
-  /** Stores the published version; an unusable answer removes it. A request that fails changes nothing. */
+  /**
+   * Stores the published version; an unusable answer removes it. A request that fails, or gets no answer within
+   * the time limit, changes nothing.
+   */
   private async _refreshLatestVersion(): Promise<void> {
-    const response = await new ApiService(F.apiPath).getLatestVersion();
+    const response = await this._requestLatestVersion();
     if (response.statusCode === OK) {
       try {
         await this._storeLatestVersion(response.bodyText());
@@ -60,6 +66,22 @@ export class SplashScreen extends LightElement {
     }
     await SharedPrefUtils.removeKey(PrefKeys.version);
     await SharedPrefUtils.removeKey(PrefKeys.versionUrl);
+  }
+
+  private async _requestLatestVersion(): Promise<ApiResponse> {
+    const request = new AbortController();
+    const timer = new AbortController();
+    ports()
+      .clock.delay(LATEST_VERSION_TIME_LIMIT_MS, timer.signal)
+      .then(
+        () => request.abort(new DOMException('No answer within the time limit', 'TimeoutError')),
+        () => undefined,
+      );
+    try {
+      return await new ApiService(F.apiPath).getLatestVersion(request.signal);
+    } finally {
+      timer.abort();
+    }
   }
 
   private async _storeLatestVersion(body: string): Promise<void> {
