@@ -1,6 +1,56 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import lit from 'eslint-plugin-lit';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+/**
+ * The layers of src/, top first, and what each may import. Imports point down, never up; files of one layer
+ * may import each other. The README's Layout section names the same layers.
+ */
+export const LAYERS = [
+  { name: 'entry', paths: ['src/main.ts'], mayImport: 'everything below' },
+  {
+    name: 'shell',
+    paths: ['src/app.ts', 'src/navigation_stack.ts', 'src/lazy_screen.ts', 'src/theme.ts'],
+    mayImport: ['screens', 'components', 'navigation', 'ui', 'flavors'],
+  },
+  {
+    name: 'screens',
+    paths: ['src/core/screens'],
+    mayImport: ['components', 'navigation', 'backend access', 'platform', 'ui', 'flavors'],
+  },
+  {
+    name: 'components',
+    paths: ['src/core/components'],
+    mayImport: ['navigation', 'backend access', 'platform', 'ui', 'flavors'],
+  },
+  { name: 'navigation', paths: ['src/navigation.ts'], mayImport: ['ui'] },
+  { name: 'backend access', paths: ['src/core/api', 'src/core/helpers'], mayImport: ['platform'] },
+  { name: 'platform', paths: ['src/platform'], mayImport: ['ui'] },
+  { name: 'service worker', paths: ['src/service_worker'], mayImport: [] },
+  { name: 'ui', paths: ['src/ui'], mayImport: [] },
+  { name: 'flavors', paths: ['src/flavors.ts'], mayImport: [] },
+];
+
+/** Test helpers: tests import them, product code never does. */
+const TESTING = 'src/testing';
+
+/** One zone per layer: the paths it must not import from, the layers above it among them. */
+export function layerZones(layers = LAYERS) {
+  return layers.map((layer, index) => {
+    const allowed =
+      layer.mayImport === 'everything below' ? layers.slice(index + 1).map((l) => l.name) : layer.mayImport;
+    const from = layers
+      .filter((other) => other !== layer && !allowed.includes(other.name))
+      .flatMap((other) => other.paths);
+    const may = allowed.length > 0 ? `may import only ${allowed.join(', ')}` : 'imports nothing of the app';
+    return {
+      target: layer.paths,
+      from: [...from, TESTING],
+      message: `The ${layer.name} layer ${may}; imports point down the layers (README, Layout).`,
+    };
+  });
+}
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.data/', 'android/', 'public/'] },
@@ -16,6 +66,25 @@ export default tseslint.config(
         { name: 'localStorage', message: 'Reach storage through the preferences port.' },
         { name: 'fetch', message: 'Reach the network through the HTTP port.' },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver()],
+      // Follow imports into TypeScript files, which the cycle check reads with the TypeScript parser.
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts', `${TESTING}/**`],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones() }],
     },
   },
   {
