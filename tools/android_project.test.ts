@@ -101,6 +101,9 @@ describe("The app's own plugins", () => {
     );
     return [{ name: name[1], className: name[2], methods }];
   });
+  const nativeSources = readdirSync('src/platform/native')
+    .filter((path) => path.endsWith('.ts') && !path.endsWith('.test.ts'))
+    .map((path) => read(`src/platform/native/${path}`));
 
   it('include the HTTP plugin', () => {
     expect(plugins.map((plugin) => plugin.name)).toContain('RawHttp');
@@ -114,6 +117,24 @@ describe("The app's own plugins", () => {
     expect(registration).toBeGreaterThanOrEqual(0);
     expect(registration).toBeLessThan(onCreate.indexOf('super.onCreate(savedInstanceState);'));
   });
+
+  it.each(plugins)(
+    '$name has every method the web layer calls, under the name it asks for',
+    ({ name, methods }) => {
+      const users = nativeSources.flatMap((source) => {
+        const binding = source.match(new RegExp(`const (\\w+) = registerPlugin<\\w+>\\('${name}'\\)`))?.[1];
+        return binding ? [{ source, binding }] : [];
+      });
+      expect(users).not.toEqual([]);
+      for (const { source, binding } of users) {
+        const called = [...source.matchAll(new RegExp(`\\b${binding}\\.(\\w+)\\(`, 'g'))].map(
+          (match) => match[1],
+        );
+        expect(called).not.toEqual([]);
+        expect(methods).toEqual(expect.arrayContaining(called));
+      }
+    },
+  );
 });
 
 describe('Android product flavors', () => {

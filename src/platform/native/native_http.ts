@@ -1,66 +1,76 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse as PluginResponse } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { sendFailure, untilAborted, type HttpPort, type HttpRequest, type HttpResponse } from '../http.ts';
 
-/** The plugin's answer also says whether the body came from the error stream (statuses of 400 and up). */
-type NativeAnswer = PluginResponse & { error?: boolean };
-
-const encoder = new TextEncoder();
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+type HeaderPairs = Array<[name: string, value: string]>;
 
 /**
- * Android side of the HTTP port: requests go through the native HTTP stack, so the WebView's CORS rules do
- * not apply. The bytes of the body are handed back wherever the plugin gives them (see `responseBody`).
+ * The Android project's own HTTP plugin (RawHttpPlugin.java): it sends a request as given and answers with the
+ * response's exact bytes; bodies travel as base64.
+ */
+export interface RawHttpPlugin {
+  request(options: {
+    id: string;
+    method: string;
+    url: string;
+    headers: HeaderPairs;
+    body?: string;
+  }): Promise<{
+    status: number;
+    headers: HeaderPairs;
+    body: string;
+  }>;
+  /** Gives up the request of that id: its connection is closed and its call fails. */
+  cancel(options: { id: string }): Promise<void>;
+}
+
+const RawHttp = registerPlugin<RawHttpPlugin>('RawHttp');
+
+let lastRequestId = 0;
+
+/**
+ * Android side of the HTTP port: the native stack sends the headers in their order, follows at most 5
+ * redirects, uses a connection per request and hands back the body's bytes untouched, so bodies are decoded
+ * by the same rules as on the web. The WebView's CORS rules do not apply.
  */
 export class NativeHttp implements HttpPort {
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const options: HttpOptions = {
-      url: request.url,
-      method: request.method,
-      headers: Object.fromEntries(request.headers),
-      responseType: 'arraybuffer',
-      ...requestBody(request),
-    };
-    let answer: NativeAnswer;
+    const { signal } = request;
+    const id = String((lastRequestId += 1));
+    const cancel = () => void RawHttp.cancel({ id }).catch(() => undefined);
+    let answer: Awaited<ReturnType<RawHttpPlugin['request']>>;
     try {
-      request.signal?.throwIfAborted();
-      // The plugin cannot cancel a request it has started: an abort settles the call, its late answer is dropped.
-      answer = await untilAborted(CapacitorHttp.request(options), request.signal);
+      signal?.throwIfAborted();
+      signal?.addEventListener('abort', cancel, { once: true });
+      const pending = RawHttp.request({
+        id,
+        method: request.method,
+        url: request.url,
+        headers: request.headers.map(([name, value]): [string, string] => [name, value]),
+        ...(request.body ? { body: bytesToBase64(request.body) } : {}),
+      });
+      answer = await untilAborted(pending, signal);
     } catch (error) {
       throw sendFailure(request, error);
+    } finally {
+      signal?.removeEventListener('abort', cancel);
     }
-    const headers = new Map<string, string>();
-    for (const [name, value] of Object.entries(answer.headers)) headers.set(name.toLowerCase(), value);
-    return { status: answer.status, headers, body: responseBody(answer, headers.get('content-type')) };
+    return { status: answer.status, headers: headerMap(answer.headers), body: base64ToBytes(answer.body) };
   }
 }
 
-/**
- * The plugin writes a JSON-typed body as UTF-8 text and any other typed body from base64 ("file"); without a
- * Content-Type it writes nothing, so such a body is refused here rather than dropped on the way.
- */
-function requestBody(request: HttpRequest): Pick<HttpOptions, 'data' | 'dataType'> {
-  if (!request.body) return {};
-  const contentType = request.headers.find(([name]) => name.toLowerCase() === 'content-type')?.[1];
-  if (contentType === undefined) throw new Error('A request body needs a Content-Type header');
-  if (contentType.includes('application/json')) return { data: strictUtf8.decode(request.body) };
-  return { data: bytesToBase64(request.body), dataType: 'file' };
-}
-
-/**
- * The plugin honours the bytes response type only for a success whose Content-Type does not contain
- * "application/json": it answers base64 of the exact bytes. Error-stream bodies and JSON-typed bodies it has
- * already read as UTF-8 text (and parsed when they were JSON); their UTF-8 bytes are the closest to the wire
- * that can be had, and JSON that was parsed is written back in the same member order.
- */
-function responseBody(answer: NativeAnswer, contentType: string | undefined): Uint8Array {
-  const readAsBytes = answer.error !== true && !(contentType ?? '').includes('application/json');
-  if (readAsBytes) return base64ToBytes(typeof answer.data === 'string' ? answer.data : '');
-  if (answer.data === undefined) return new Uint8Array();
-  return encoder.encode(typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data));
+/** Keyed by lower-case name; a repeated header's values are joined as the web's `Headers` joins them. */
+function headerMap(pairs: HeaderPairs): Map<string, string> {
+  const headers = new Map<string, string>();
+  for (const [name, value] of pairs) {
+    const key = name.toLowerCase();
+    const earlier = headers.get(key);
+    headers.set(key, earlier === undefined ? value : `${earlier}, ${value}`);
+  }
+  return headers;
 }
 
 function base64ToBytes(base64: string): Uint8Array {
-  const binary = atob(base64.replace(/\s/g, ''));
+  const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
   return bytes;
