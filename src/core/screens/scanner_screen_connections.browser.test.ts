@@ -9,7 +9,6 @@ import {
   tapContinue,
   verdictIcon,
 } from '../../testing/scanner_screen_harness.ts';
-import { ScannerScreen } from './scanner_screen.ts';
 
 const host = inject('httpsTestHost');
 const VERDICT = { isValid: true, message: 'Tervetuloa' };
@@ -52,15 +51,15 @@ describe('scanner screen over the browser HTTP port', () => {
   }, 30_000);
 
   it(`after ${ABANDONED} scanners left while their validation went unanswered, the next gets its verdict`, async () => {
-    const { harness, camera, screen: first } = await scanner({ http: new TestServerHttp() });
-    let screen = first;
+    const { harness, camera, home, screen: first } = await scanner({ http: new TestServerHttp() });
+    let screen: HTMLElement = first;
     for (let scan = 1; scan <= ABANDONED; scan += 1) {
       await startNeverAnswered(screen, camera.controller, scan);
       tapBack(screen);
       await harness.settle();
-      screen = new ScannerScreen(true, '');
-      await harness.navigation.push(screen);
+      await harness.navigation.push(home, 'scanner');
       await harness.settle();
+      screen = harness.navigation.screens.at(-1) as HTMLElement;
       await vi.waitFor(() => expect(camera.controller.state.running).toBe(true));
     }
 
