@@ -13,7 +13,7 @@ import { isStillShown } from '../../navigation.ts';
 import { LightElement } from '../../ui/light_element.ts';
 import { ScreenDrawer } from '../components/screen_drawer.ts';
 import { appLanguage } from '../helpers/app_language.ts';
-import { MaterialColors } from '../helpers/material_colors.ts';
+import { MaterialColors } from '../../ui/material_colors.ts';
 import { PrefKeys, SharedPrefUtils } from '../helpers/shared_pref_utils.ts';
 import { F } from '../../flavors.ts';
 import type { PackageInfo } from '../../platform/package_info.ts';

@@ -9,7 +9,7 @@ import {
   type AuthenticationTextFormField,
 } from '../components/authentication_text_form_field.ts';
 import { LightElement } from '../../ui/light_element.ts';
-import { MaterialColors } from '../helpers/material_colors.ts';
+import { MaterialColors } from '../../ui/material_colors.ts';
 import { F } from '../../flavors.ts';
 import { isStillShown, navigation } from '../../navigation.ts';
 import '../components/authentication_text_form_field.ts';

@@ -10,7 +10,7 @@ import { materialIcon } from '../../ui/material_icon.ts';
 import { optionalBoolean, optionalObject, optionalString } from '../components/models/json_members.ts';
 import { Ticket } from '../components/models/ticket.ts';
 import { ScanningState } from '../components/scanning_state.ts';
-import { MaterialColors } from '../helpers/material_colors.ts';
+import { MaterialColors } from '../../ui/material_colors.ts';
 import type { CameraScannerController, Detection } from '../../platform/camera_scanner.ts';
 import { ports } from '../../platform/ports.ts';
 import { F } from '../../flavors.ts';

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { MaterialColors } from '../../helpers/material_colors.ts';
+import { MaterialColors } from '../../../ui/material_colors.ts';
 import { navigation } from '../../../navigation.ts';
 import { LightElement } from '../../../ui/light_element.ts';
 import './start_scanning_button.css';
