@@ -1,70 +1,91 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { Preferences } from '@capacitor/preferences';
 import { NativePreferences } from './native_preferences.ts';
 
-vi.mock('@aparajita/capacitor-secure-storage', () => ({
-  SecureStorage: { getItem: vi.fn(), setItem: vi.fn(), removeItem: vi.fn() },
-}));
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: { get: vi.fn(), set: vi.fn(), remove: vi.fn() },
-}));
+/** The two Android stores as the plugins keep them: entries by key, and a failure the test can plant. */
+const stores = vi.hoisted(() => {
+  const store = () => ({ entries: new Map<string, string>(), failing: false });
+  return { secure: store(), plain: store() };
+});
 
-const secure = vi.mocked(SecureStorage);
-const plain = vi.mocked(Preferences);
+function use(store: { entries: Map<string, string>; failing: boolean }) {
+  return async <T>(operation: () => T): Promise<T> => {
+    if (store.failing) throw new Error('store failed');
+    return operation();
+  };
+}
+
+vi.mock('@aparajita/capacitor-secure-storage', () => {
+  const { entries } = stores.secure;
+  const run = use(stores.secure);
+  return {
+    SecureStorage: {
+      getItem: (key: string) => run(() => entries.get(key) ?? null),
+      setItem: (key: string, value: string) => run(() => void entries.set(key, value)),
+      removeItem: (key: string) => run(() => void entries.delete(key)),
+    },
+  };
+});
+
+vi.mock('@capacitor/preferences', () => {
+  const { entries } = stores.plain;
+  const run = use(stores.plain);
+  return {
+    Preferences: {
+      get: ({ key }: { key: string }) => run(() => ({ value: entries.get(key) ?? null })),
+      set: ({ key, value }: { key: string; value: string }) => run(() => void entries.set(key, value)),
+      remove: ({ key }: { key: string }) => run(() => void entries.delete(key)),
+    },
+  };
+});
 
 beforeEach(() => {
-  vi.clearAllMocks();
+  for (const store of [stores.secure, stores.plain]) {
+    store.entries.clear();
+    store.failing = false;
+  }
+});
+
+const held = () => ({
+  secure: Object.fromEntries(stores.secure.entries),
+  plain: Object.fromEntries(stores.plain.entries),
 });
 
 describe('NativePreferences', () => {
-  it('keeps "token" in the secure store only', async () => {
+  it.each([
+    ['token', { secure: { token: 'abc' }, plain: {} }],
+    ['version', { secure: {}, plain: { version: 'abc' } }],
+    ['version_url', { secure: {}, plain: { version_url: 'abc' } }],
+    ['Token', { secure: {}, plain: { Token: 'abc' } }],
+  ])('keeps "%s" in its one store, reads it back and removes it there', async (key, stored) => {
     const preferences = new NativePreferences();
-    secure.getItem.mockResolvedValue('secret');
-    await preferences.set('token', 'secret');
-    expect(await preferences.get('token')).toBe('secret');
-    await preferences.remove('token');
-    expect(secure.setItem).toHaveBeenCalledWith('token', 'secret');
-    expect(secure.getItem).toHaveBeenCalledWith('token');
-    expect(secure.removeItem).toHaveBeenCalledWith('token');
-    expect(plain.get).not.toHaveBeenCalled();
-    expect(plain.set).not.toHaveBeenCalled();
-    expect(plain.remove).not.toHaveBeenCalled();
-  });
-
-  it.each(['version', 'version_url', 'Token'])('keeps "%s" in the plain preferences only', async (key) => {
-    const preferences = new NativePreferences();
-    plain.get.mockResolvedValue({ value: '2.0.0' });
-    await preferences.set(key, '2.0.0');
-    expect(await preferences.get(key)).toBe('2.0.0');
+    await preferences.set(key, 'abc');
+    expect(held()).toEqual(stored);
+    expect(await new NativePreferences().get(key)).toBe('abc');
     await preferences.remove(key);
-    expect(plain.set).toHaveBeenCalledWith({ key, value: '2.0.0' });
-    expect(plain.get).toHaveBeenCalledWith({ key });
-    expect(plain.remove).toHaveBeenCalledWith({ key });
-    expect(secure.getItem).not.toHaveBeenCalled();
-    expect(secure.setItem).not.toHaveBeenCalled();
-    expect(secure.removeItem).not.toHaveBeenCalled();
+    expect(held()).toEqual({ secure: {}, plain: {} });
+    expect(await preferences.get(key)).toBeUndefined();
   });
 
-  it('answers absent for a missing entry and keeps an empty text as it is', async () => {
+  it('never reads the token from the plain store', async () => {
+    stores.plain.entries.set('token', 'planted');
+    expect(await new NativePreferences().get('token')).toBeUndefined();
+  });
+
+  it.each(['token', 'version'])('keeps an empty text of "%s" as it is', async (key) => {
     const preferences = new NativePreferences();
-    secure.getItem.mockResolvedValueOnce(null).mockResolvedValueOnce('');
-    plain.get.mockResolvedValueOnce({ value: null }).mockResolvedValueOnce({ value: '' });
-    expect(await preferences.get('token')).toBeUndefined();
-    expect(await preferences.get('token')).toBe('');
-    expect(await preferences.get('version')).toBeUndefined();
-    expect(await preferences.get('version')).toBe('');
+    await preferences.set(key, '');
+    expect(await preferences.get(key)).toBe('');
   });
 
   it.each([
-    ['get', 'token', () => secure.getItem.mockRejectedValue(new Error('store failed'))],
-    ['set', 'token', () => secure.setItem.mockRejectedValue(new Error('store failed'))],
-    ['remove', 'token', () => secure.removeItem.mockRejectedValue(new Error('store failed'))],
-    ['get', 'version', () => plain.get.mockRejectedValue(new Error('store failed'))],
-    ['set', 'version', () => plain.set.mockRejectedValue(new Error('store failed'))],
-    ['remove', 'version', () => plain.remove.mockRejectedValue(new Error('store failed'))],
-  ] as const)('passes a failed %s of "%s" on to the caller', async (operation, key, fail) => {
-    fail();
+    ['get', 'token', stores.secure],
+    ['set', 'token', stores.secure],
+    ['remove', 'token', stores.secure],
+    ['get', 'version', stores.plain],
+    ['set', 'version', stores.plain],
+    ['remove', 'version', stores.plain],
+  ] as const)('passes a failed %s of "%s" on to the caller', async (operation, key, store) => {
+    store.failing = true;
     const preferences = new NativePreferences();
     const run = operation === 'set' ? preferences.set(key, 'x') : preferences[operation](key);
     await expect(run).rejects.toThrow('store failed');
