@@ -1,6 +1,8 @@
+import type { AppLifecyclePort } from '../platform/app_lifecycle.ts';
 import type { ClockPort } from '../platform/clock.ts';
-import type { CameraScannerPort } from '../platform/camera_scanner.ts';
+import type { CameraScannerPort, Unsubscribe } from '../platform/camera_scanner.ts';
 import type { HapticsPort } from '../platform/haptics.ts';
+import { KeyboardBurstScanner } from '../platform/hardware_scanner.ts';
 import { untilAborted, type HttpPort, type HttpRequest, type HttpResponse } from '../platform/http.ts';
 import type { LocalePort } from '../platform/locale.ts';
 import type { OrientationPort } from '../platform/orientation.ts';
@@ -8,6 +10,7 @@ import type { PackageInfo, PackageInfoPort } from '../platform/package_info.ts';
 import { installPorts, type Ports } from '../platform/ports.ts';
 import type { PreferencesPort } from '../platform/preferences.ts';
 import type { UrlLauncherPort } from '../platform/url_launcher.ts';
+import type { WakeLockPort } from '../platform/wake_lock.ts';
 
 /** A promise whose settlement the test controls. */
 export class Deferred<T> {
@@ -189,6 +192,41 @@ export class FakeUrlLauncher implements UrlLauncherPort {
   }
 }
 
+/** Records what was asked of the screen's wake lock. */
+export class FakeWakeLock implements WakeLockPort {
+  held = false;
+  readonly log: Array<'keepAwake' | 'allowSleep'> = [];
+
+  async keepAwake(): Promise<void> {
+    this.log.push('keepAwake');
+    this.held = true;
+  }
+
+  async allowSleep(): Promise<void> {
+    this.log.push('allowSleep');
+    this.held = false;
+  }
+}
+
+/** The app's foreground and background, switched by the test. */
+export class FakeLifecycle implements AppLifecyclePort {
+  private readonly listeners = new Set<(visible: boolean) => void>();
+
+  onVisibilityChange(listener: (visible: boolean) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The app goes to the background (false) or comes back (true). */
+  setVisible(visible: boolean): void {
+    for (const listener of [...this.listeners]) listener(visible);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
 const noCamera: CameraScannerPort = {
   createController() {
     throw new Error('No fake camera installed for this test');
@@ -207,9 +245,14 @@ export interface FakePorts extends Ports {
   packageInfo: FakePackageInfo;
   urlLauncher: FakeUrlLauncher;
   clock: FakeClock;
+  wakeLock: FakeWakeLock;
+  lifecycle: FakeLifecycle;
 }
 
-/** Installs a fresh set of fakes (with `overrides` in their place) and returns them for the test to drive. */
+/**
+ * Installs a fresh set of fakes (with `overrides` in their place) and returns them for the test to drive. The
+ * hardware scanner is the real key reader: a test plays a scanner by dispatching key events.
+ */
 export function installFakePorts(overrides: Partial<Ports> = {}): FakePorts {
   const fakes = {
     preferences: new FakePreferences(),
@@ -221,6 +264,9 @@ export function installFakePorts(overrides: Partial<Ports> = {}): FakePorts {
     packageInfo: new FakePackageInfo(),
     urlLauncher: new FakeUrlLauncher(),
     clock: new FakeClock(),
+    hardwareScanner: new KeyboardBurstScanner(),
+    wakeLock: new FakeWakeLock(),
+    lifecycle: new FakeLifecycle(),
     ...overrides,
   } as FakePorts;
   installPorts(fakes);

@@ -11,7 +11,12 @@ import { optionalBoolean, optionalObject, optionalString } from '../components/m
 import { Ticket } from '../components/models/ticket.ts';
 import { ScanningState } from '../components/scanning_state.ts';
 import { MaterialColors } from '../../ui/material_colors.ts';
-import type { CameraScannerController, Detection } from '../../platform/camera_scanner.ts';
+import type {
+  CameraScannerController,
+  Detection,
+  ScannerState,
+  Unsubscribe,
+} from '../../platform/camera_scanner.ts';
 import { ports } from '../../platform/ports.ts';
 import { F } from '../../flavors.ts';
 import '../components/buttons/back_button_widget.ts';
@@ -44,6 +49,9 @@ export class ScannerScreen extends LightElement {
   /** Gives up the pending validation request, whose connection would otherwise stay open until it is answered. */
   private _validationAbort?: AbortController;
   private _cameraView?: HTMLElement;
+  /** The hardware scanner, the app's foreground and the camera's state, followed while the screen is shown. */
+  private _subscriptions: Unsubscribe[] = [];
+  private _inBackground = false;
 
   constructor(isDoor = true, area = '') {
     super();
@@ -54,18 +62,48 @@ export class ScannerScreen extends LightElement {
   override connectedCallback(): void {
     super.connectedCallback();
     if (this._controller) return;
-    const camera = ports().camera;
-    this._controller = camera.createController();
-    this._cameraView = camera.createView(this._controller, this._onDetect);
+    const platform = ports();
+    const controller = platform.camera.createController();
+    this._controller = controller;
+    this._cameraView = platform.camera.createView(controller, this._onDetect);
+    this._subscriptions = [
+      platform.hardwareScanner.onDetect(this._onDetect),
+      platform.lifecycle.onVisibilityChange(this._onAppVisibility),
+      controller.onStateChange(this._keepCameraOffInBackground),
+    ];
+    // Where the screen cannot be kept on, it dims as usual.
+    platform.wakeLock.keepAwake().catch(() => undefined);
   }
 
   override disconnectedCallback(): void {
     this._validationAbort?.abort();
+    for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
+    ports()
+      .wakeLock.allowSleep()
+      .catch(() => undefined);
     this._controller?.dispose().catch(() => undefined);
     this._controller = undefined;
     this._cameraView = undefined;
     super.disconnectedCallback();
   }
+
+  /**
+   * In the background the camera is let go; back in front, with the scanner still shown (nothing ever lies over
+   * it) and waiting for a code, it starts again. A validation or a verdict keeps the camera off until "Jatka", as
+   * it would in front.
+   */
+  private readonly _onAppVisibility = (visible: boolean) => {
+    this._inBackground = !visible;
+    const controller = this._controller;
+    if (!controller || !isStillShown(this)) return;
+    if (!visible) controller.stop().catch(() => undefined);
+    else if (this._scanningState === ScanningState.initial) controller.start().catch(() => undefined);
+  };
+
+  /** A start still under way when the app went to the background would otherwise leave the camera on there. */
+  private readonly _keepCameraOffInBackground = (state: ScannerState) => {
+    if (state.running && this._inBackground) this._controller?.stop().catch(() => undefined);
+  };
 
   private _isCurrentScan(scan: number): boolean {
     return isStillShown(this) && scan === this._scanGeneration;

@@ -1,5 +1,6 @@
 import type { Ports } from '../ports.ts';
 import { webPorts } from '../web_ports.ts';
+import { NativeAppLifecycle } from './native_app_lifecycle.ts';
 import { NativeHaptics } from './native_haptics.ts';
 import { NativeHttp } from './native_http.ts';
 import { NativeLocale } from './native_locale.ts';
@@ -7,8 +8,12 @@ import { NativeOrientation } from './native_orientation.ts';
 import { NativePackageInfo } from './native_package_info.ts';
 import { NativePreferences } from './native_preferences.ts';
 import { NativeUrlLauncher } from './native_url_launcher.ts';
+import { NativeWakeLock } from './native_wake_lock.ts';
 
-/** The ports of the Android app. The camera and the clock work in the WebView as they do on the web. */
+/**
+ * The ports of the Android app. The camera, the hardware scanner's keys and the clock work in the WebView as they
+ * do on the web.
+ */
 export async function nativePorts(): Promise<Ports> {
   return {
     ...webPorts(),
@@ -19,6 +24,8 @@ export async function nativePorts(): Promise<Ports> {
     locale: await NativeLocale.load(),
     packageInfo: new NativePackageInfo(),
     urlLauncher: new NativeUrlLauncher(),
+    wakeLock: new NativeWakeLock(),
+    lifecycle: new NativeAppLifecycle(),
   };
 }
 

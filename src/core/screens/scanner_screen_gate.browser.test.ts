@@ -1,0 +1,230 @@
+import { describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { FakeCamera } from '../../testing/fake_camera.ts';
+import { jsonResponse } from '../../testing/fake_ports.ts';
+import { typeKeys } from '../../testing/key_presses.ts';
+import { flush, stackNames } from '../../testing/screen_test_helpers.ts';
+import {
+  continueButton,
+  headline,
+  pendingAnswer,
+  scanFrameShown,
+  scannerPerTest,
+  sentBodies,
+  tapBack,
+  ticket,
+  VALIDATE_PATH,
+  type OpenScanner,
+} from '../../testing/scanner_screen_harness.ts';
+
+const scanner = scannerPerTest();
+
+/** Leaves the scanner by `leave` and waits until its page has left the document. */
+async function leaveScanner(open: OpenScanner, leave = () => tapBack(open.screen)): Promise<void> {
+  leave();
+  await vi.waitFor(() => expect(open.screen.isConnected).toBe(false));
+  expect(stackNames(open.harness)).toEqual(['div']);
+}
+
+function answerValid(open: OpenScanner): void {
+  open.fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }));
+}
+
+describe('scanner screen: a hardware scanner in keyboard mode', () => {
+  it.each([
+    ['ending in Enter', 'K-1001', 'Enter', {}],
+    ['ending in Tab', 'K-1001', 'Tab', {}],
+    ['with spaces around the code', '  K 1001 ', 'Enter', {}],
+    ['while the camera is refused', 'K-1001', 'Enter', { refused: true }],
+  ] as const)(
+    'a fast burst %s is one validation of exactly the typed text',
+    async (_case, code, end, how) => {
+      const camera = new FakeCamera();
+      if ('refused' in how) camera.failNextStart();
+      const open = await scanner({ camera, waitForCamera: !('refused' in how) });
+      answerValid(open);
+      await vi.waitFor(() => expect(open.controller.state.initialized).toBe(true));
+
+      await typeKeys(code, end);
+      await vi.waitFor(() => expect(headline(open.screen)).toBe('Tervetuloa'));
+
+      expect(sentBodies(open.fakes)).toEqual([JSON.stringify({ code, is_door: true })]);
+      expect(open.fakes.haptics.count).toBe(1);
+      expect(open.controller.state.running).toBe(false);
+    },
+  );
+
+  it.each([
+    ['a person typing a code and Enter', 'K-1001', 'Enter', 120],
+    ['a person typing a code and Tab', 'K-1001', 'Tab', 120],
+    ['a fast run too short for a code', 'K-1', 'Enter', 0],
+  ] as const)('%s makes no validation', async (_case, code, end, gapMs) => {
+    const open = await scanner();
+    answerValid(open);
+
+    await typeKeys(code, end, gapMs);
+    await flush(open.screen);
+
+    expect(open.fakes.http.requests).toEqual([]);
+    expect(open.fakes.haptics.count).toBe(0);
+    expect(scanFrameShown(open.screen)).toBe(true);
+    expect(open.controller.state.running).toBe(true);
+  });
+
+  it.each([
+    ['"Validating..."', false, 'Validating...'],
+    ['a verdict', true, 'Tervetuloa'],
+  ])('a burst during %s is dropped', async (_case, answered, shown) => {
+    const open = await scanner();
+    const answers = pendingAnswer(open.fakes);
+    open.controller.detect('FIRST');
+    await vi.waitFor(() => expect(headline(open.screen)).toBe('Validating...'));
+    if (answered) {
+      answers[0]?.resolve(jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }));
+      await vi.waitFor(() => expect(headline(open.screen)).toBe('Tervetuloa'));
+    }
+
+    await typeKeys('K-2002', 'Enter');
+    await flush(open.screen);
+
+    expect(sentBodies(open.fakes)).toEqual([JSON.stringify({ code: 'FIRST', is_door: true })]);
+    expect(headline(open.screen)).toBe(shown);
+    expect(open.fakes.haptics.count).toBe(1);
+  });
+
+  it('reads a burst again after "Jatka"', async () => {
+    const open = await scanner();
+    answerValid(open);
+    await typeKeys('K-1001', 'Enter');
+    await vi.waitFor(() => expect(headline(open.screen)).toBe('Tervetuloa'));
+    continueButton(open.screen)?.click();
+    await vi.waitFor(() => expect(open.controller.state.running).toBe(true));
+
+    await typeKeys('K-1001', 'Tab');
+    await vi.waitFor(() => expect(open.fakes.http.requests).toHaveLength(2));
+  });
+
+  // Real key presses, so that a focused control would act on them as it does for a person.
+  it.each([
+    ['the back arrow, while scanning', false, 'back-button-widget ion-button'],
+    ['"Jatka", on a verdict', true, '.scanner-continue-button'],
+  ])('the keys of a burst do not press %s when it has the focus', async (_case, onVerdict, selector) => {
+    const open = await scanner();
+    answerValid(open);
+    if (onVerdict) {
+      open.controller.detect('FIRST');
+      await vi.waitFor(() => expect(headline(open.screen)).toBe('Tervetuloa'));
+    }
+    const button = open.screen.querySelector<HTMLElement>(selector)?.shadowRoot?.querySelector('button');
+    if (!button) throw new Error(`no ${selector}`);
+    button.focus();
+
+    await userEvent.keyboard('K-2002{Enter}');
+    await flush(open.screen);
+    await open.harness.settle();
+
+    expect(stackNames(open.harness)).toEqual(['div', 'scanner-screen']);
+    // On a verdict the burst is dropped; while scanning it is the one validation.
+    expect(headline(open.screen)).toBe('Tervetuloa');
+    expect(sentBodies(open.fakes)).toEqual([
+      JSON.stringify({ code: onVerdict ? 'FIRST' : 'K-2002', is_door: true }),
+    ]);
+  });
+
+  it('stops reading keys when the screen has gone', async () => {
+    const open = await scanner();
+    answerValid(open);
+    await leaveScanner(open);
+
+    const events = await typeKeys('K-1001', 'Enter');
+
+    expect(open.fakes.http.requests).toEqual([]);
+    // Nothing keeps the keys from the rest of the app any more.
+    expect(events.map((event) => event.defaultPrevented)).toEqual(events.map(() => false));
+  });
+});
+
+describe('scanner screen: the screen kept awake', () => {
+  it.each([
+    ['the back arrow', (open: OpenScanner) => tapBack(open.screen)],
+    ['the system back action', (open: OpenScanner) => void open.harness.navigation.back()],
+  ])('holds the wake lock while shown and lets it go after %s', async (_case, leave) => {
+    const open = await scanner();
+    expect(open.fakes.wakeLock.held).toBe(true);
+
+    await leaveScanner(open, () => leave(open));
+
+    expect(open.fakes.wakeLock.held).toBe(false);
+    expect(open.fakes.wakeLock.log).toEqual(['keepAwake', 'allowSleep']);
+  });
+});
+
+describe('scanner screen: the camera in the background', () => {
+  it('stops the camera when the app is hidden and starts it again when it is shown', async () => {
+    const { fakes, controller, screen } = await scanner();
+
+    fakes.lifecycle.setVisible(false);
+    await flush(screen);
+    expect(controller.state.running).toBe(false);
+    expect(controller.cameraStops).toBe(1);
+
+    fakes.lifecycle.setVisible(true);
+    await vi.waitFor(() => expect(controller.state.running).toBe(true));
+    expect(controller.cameraStarts).toBe(2);
+    expect(scanFrameShown(screen)).toBe(true);
+  });
+
+  it.each([
+    ['"Validating..."', false, 'Validating...'],
+    ['a verdict', true, 'Tervetuloa'],
+  ])('leaves the camera off when the app comes back to %s', async (_case, answered, shown) => {
+    const open = await scanner();
+    const answers = pendingAnswer(open.fakes);
+    open.controller.detect('K-1001');
+    await vi.waitFor(() => expect(headline(open.screen)).toBe('Validating...'));
+    if (answered) {
+      answers[0]?.resolve(jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }));
+      await vi.waitFor(() => expect(headline(open.screen)).toBe('Tervetuloa'));
+    }
+
+    open.fakes.lifecycle.setVisible(false);
+    open.fakes.lifecycle.setVisible(true);
+    await flush(open.screen);
+
+    expect(open.controller.state.running).toBe(false);
+    expect(open.controller.cameraStarts).toBe(1);
+    expect(headline(open.screen)).toBe(shown);
+    // A validation under way goes on undisturbed.
+    answers[0]?.resolve(jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }));
+    await vi.waitFor(() => expect(headline(open.screen)).toBe('Tervetuloa'));
+    expect(open.fakes.http.requests).toHaveLength(1);
+  });
+
+  it('stops a camera whose start completes after the app went to the background', async () => {
+    const camera = new FakeCamera();
+    let letStart = () => {};
+    camera.startGate = new Promise<void>((resolve) => (letStart = resolve));
+    const { fakes, controller, screen } = await scanner({ camera, waitForCamera: false });
+
+    fakes.lifecycle.setVisible(false);
+    letStart();
+    await flush(screen);
+
+    expect(controller.cameraStarts).toBe(1);
+    expect(controller.state.running).toBe(false);
+  });
+
+  it('starts nothing once the screen has gone', async () => {
+    const open = await scanner();
+    await leaveScanner(open);
+    const calls = open.controller.calls.length;
+
+    open.fakes.lifecycle.setVisible(false);
+    open.fakes.lifecycle.setVisible(true);
+    await flush();
+
+    expect(open.fakes.lifecycle.listenerCount).toBe(0);
+    expect(open.controller.calls.slice(calls)).toEqual([]);
+    expect(open.camera.controllers).toHaveLength(1);
+  });
+});
