@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { FakeCamera } from '../../testing/fake_camera.ts';
-import { jsonResponse } from '../../testing/fake_ports.ts';
+import { installFakePorts, jsonResponse } from '../../testing/fake_ports.ts';
 import { typeKeys } from '../../testing/key_presses.ts';
+import { mountNavigation } from '../../testing/screen_harness.ts';
 import { flush, stackNames } from '../../testing/screen_test_helpers.ts';
+import { LoginScreen } from './login_screen.ts';
 import {
   continueButton,
   headline,
@@ -227,4 +229,54 @@ describe('scanner screen: the camera in the background', () => {
     expect(open.controller.calls.slice(calls)).toEqual([]);
     expect(open.camera.controllers).toHaveLength(1);
   });
+});
+
+describe('sign-in screen: keys of a hardware scanner', () => {
+  async function nativeInput(login: LoginScreen, label: string): Promise<HTMLInputElement> {
+    const field = [...login.querySelectorAll('ion-input')].find((input) => input.label === label);
+    if (!field) throw new Error(`No field labelled "${label}"`);
+    return field.getInputElement();
+  }
+
+  /** The sign-in screen alone, or in place of home after a scanner over it was opened and closed. */
+  async function signInScreen(afterScanner: boolean) {
+    if (!afterScanner) {
+      const fakes = installFakePorts();
+      const harness = await mountNavigation();
+      const login = new LoginScreen();
+      await harness.navigation.open(login);
+      return { fakes, harness, login };
+    }
+    const open = await scanner();
+    await leaveScanner(open);
+    // Signing out opens the sign-in screen in place of home.
+    const login = new LoginScreen();
+    await open.harness.navigation.replace(open.home, login);
+    return { fakes: open.fakes, harness: open.harness, login };
+  }
+
+  it.each([
+    ['on a fresh start', false],
+    ['after a scanner was open and closed', true],
+  ])(
+    '%s, a burst fills nothing and validates nothing, and a person still types',
+    async (_case, afterScanner) => {
+      const { fakes, harness, login } = await signInScreen(afterScanner);
+      await harness.settle();
+      expect(stackNames(harness)).toEqual(['login-screen']);
+      const username = await nativeInput(login, 'Username');
+      const password = await nativeInput(login, 'Password');
+
+      (document.activeElement as HTMLElement | null)?.blur();
+      await userEvent.keyboard('K-1001{Enter}');
+      await flush(login);
+      expect([username.value, password.value]).toEqual(['', '']);
+
+      username.focus();
+      await userEvent.keyboard('staff');
+      expect(username.value).toBe('staff');
+      expect(fakes.http.requests).toEqual([]);
+      harness.destroy();
+    },
+  );
 });
