@@ -19,6 +19,8 @@ export class FakeCamera implements CameraScannerPort {
   readonly controllers: FakeCameraController[] = [];
   /** The torch mode the camera reports when it starts; 'unavailable' plays a camera without a torch. */
   torchOnStart: TorchState = 'off';
+  /** The camera picture while it runs, as a CSS background; a dim, blurred scene unless set. */
+  scene?: string;
   /** While set, starts complete only when it settles. */
   startGate?: Promise<void>;
   /** While set, stops complete only when it resolves, or fail when it rejects. */
@@ -53,6 +55,7 @@ export class FakeCamera implements CameraScannerPort {
   createView(controller: CameraScannerController, onDetect: (detection: Detection) => void): HTMLElement {
     const view = document.createElement('fake-camera-view') as FakeCameraView;
     view.bind(controller, onDetect);
+    view.scene = this.scene;
     return view;
   }
 }
@@ -183,6 +186,7 @@ export class FakeCameraController implements CameraScannerController {
  * picture while running, and nothing while stopped.
  */
 export class FakeCameraView extends HTMLElement {
+  scene?: string;
   private controller?: CameraScannerController;
   private onDetect?: (detection: Detection) => void;
   private readonly unsubscribes: Unsubscribe[] = [];
@@ -212,7 +216,9 @@ export class FakeCameraView extends HTMLElement {
   private paint(state: ScannerState): void {
     this.dataset['picture'] = picture(state);
     this.textContent = state.error && !state.running ? 'An unexpected error occurred.' : '';
-    Object.assign(this.style, PICTURE_STYLES[picture(state)]);
+    const shown = picture(state);
+    Object.assign(this.style, PICTURE_STYLES[shown]);
+    if (shown === 'camera' && this.scene) this.style.background = this.scene;
   }
 }
 
