@@ -80,6 +80,19 @@ describe.each([
   });
 });
 
+describe('scanner with the camera stopped', () => {
+  it('draws its header on the plain brand colour, as without a picture there is nothing to shade', async () => {
+    const { screen, controller } = await scanner({ camera: cameraOver('#ffffff') });
+    await controller.stop();
+    await screen.updateComplete;
+    const pixels = await Pixels.ofPage();
+    const title = box(screen.querySelector('.scanner-title'));
+
+    expect(pixels.contrastWithin(title).behind).toEqual(pixels.at(195, 700));
+    expect(pixels.at(90, 20)).toEqual(pixels.at(195, 700));
+  });
+});
+
 describe('scanner screenshots', () => {
   it.each([
     ['white', '#ffffff'],

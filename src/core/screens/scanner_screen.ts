@@ -41,6 +41,8 @@ export class ScannerScreen extends LightElement {
   @state() private _message = READ_TICKET_MESSAGE;
   @state() private _validationResult: JsonObject = {};
   @state() private _controller?: CameraScannerController;
+  /** The camera picture lies behind the header and the frame, which then need a shade to stay legible. */
+  @state() private _overPicture = false;
 
   /** Set from the moment a code is taken until it has been handled; checked before anything else on a detection. */
   private _isProcessing = false;
@@ -69,7 +71,7 @@ export class ScannerScreen extends LightElement {
     this._subscriptions = [
       platform.hardwareScanner.onDetect(this._onDetect),
       platform.lifecycle.onVisibilityChange(this._onAppVisibility),
-      controller.onStateChange(this._keepCameraOffInBackground),
+      controller.onStateChange(this._onCameraState),
     ];
     // Where the screen cannot be kept on, it dims as usual.
     platform.wakeLock.keepAwake().catch(() => undefined);
@@ -100,8 +102,9 @@ export class ScannerScreen extends LightElement {
     else if (this._scanningState === ScanningState.initial) controller.start().catch(() => undefined);
   };
 
-  /** A start still under way when the app went to the background would otherwise leave the camera on there. */
-  private readonly _keepCameraOffInBackground = (state: ScannerState) => {
+  private readonly _onCameraState = (state: ScannerState) => {
+    this._overPicture = state.running;
+    // A start still under way when the app went to the background would otherwise leave the camera on there.
     if (state.running && this._inBackground) this._controller?.stop().catch(() => undefined);
   };
 
@@ -196,7 +199,7 @@ export class ScannerScreen extends LightElement {
   }
 
   private _buildHeader() {
-    return html`<div class="scanner-header">
+    return html`<div class="scanner-header ${this._overPicture ? 'scanner-header--over-picture' : ''}">
       <back-button-widget .controller=${this._controller}></back-button-widget>
       <h1 class="scanner-title">${F.name.toUpperCase()}</h1>
       <toggle-flashlight-button .controller=${this._controller}></toggle-flashlight-button>
@@ -204,7 +207,8 @@ export class ScannerScreen extends LightElement {
   }
 
   private _buildScannerFrame() {
-    return html`<div class="scanner-frame" aria-hidden="true"></div>`;
+    const shade = this._overPicture ? 'scanner-frame--over-picture' : '';
+    return html`<div class="scanner-frame ${shade}" aria-hidden="true"></div>`;
   }
 
   private _buildResultsDisplay() {
