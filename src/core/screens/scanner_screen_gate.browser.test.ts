@@ -250,8 +250,9 @@ describe('sign-in screen: keys of a hardware scanner', () => {
     const open = await scanner();
     await leaveScanner(open);
     // Signing out opens the sign-in screen in place of home.
-    const login = new LoginScreen();
-    await open.harness.navigation.replace(open.home, login);
+    await open.harness.navigation.replace(open.home, 'login');
+    const login = open.harness.navigation.screens.at(-1);
+    if (!(login instanceof LoginScreen)) throw new Error('The sign-in screen did not open');
     return { fakes: open.fakes, harness: open.harness, login };
   }
 
