@@ -16,12 +16,9 @@ export interface HardwareScannerPort {
  * a burst as fast as it was typed.
  */
 export class KeyboardBurstScanner implements HardwareScannerPort {
-  constructor(private readonly target: EventTarget = window) {}
-
   onDetect(listener: (detection: Detection) => void): Unsubscribe {
     const reader = new KeyBurstReader();
-    const onKeyDown = (event: Event) => {
-      if (!(event instanceof KeyboardEvent)) return;
+    const onKeyDown = (event: KeyboardEvent) => {
       // A key held down repeats as fast as a scanner types; a scanner never repeats a key.
       const role = event.repeat
         ? 'other'
@@ -31,7 +28,7 @@ export class KeyboardBurstScanner implements HardwareScannerPort {
       if (text !== undefined) listener({ barcodes: [{ rawValue: text }] });
     };
     // Capturing at the top sees every key before a focused control can act on it.
-    this.target.addEventListener('keydown', onKeyDown, { capture: true });
-    return () => this.target.removeEventListener('keydown', onKeyDown, { capture: true });
+    window.addEventListener('keydown', onKeyDown, { capture: true });
+    return () => window.removeEventListener('keydown', onKeyDown, { capture: true });
   }
 }
