@@ -5,6 +5,7 @@ import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-
 import { LightElement } from './ui/light_element.ts';
 import { LoginScreen } from './core/screens/login_screen.ts';
 import { SplashScreen } from './core/screens/splash_screen.ts';
+import { closeOpenDrawer } from './core/components/screen_drawer.ts';
 import { F } from './flavors.ts';
 import { setNavigation, type RouteTable } from './navigation.ts';
 import { LazyScreen } from './lazy_screen.ts';
@@ -58,9 +59,10 @@ export class App extends LightElement {
     super.disconnectedCallback();
   }
 
-  /** The system back action (Android's back button). */
-  back(): Promise<void> {
-    return this._navigation?.back() ?? Promise.resolve();
+  /** The system back action (Android's back button): an open side menu closes before any screen is popped. */
+  async back(): Promise<void> {
+    if (await closeOpenDrawer()) return;
+    await this._navigation?.back();
   }
 
   protected override render() {

@@ -1,4 +1,5 @@
 import { html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
+import { menuController } from '@ionic/core/components';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
@@ -10,6 +11,14 @@ defineMenu();
 defineMenuButton();
 
 let drawers = 0;
+
+/** Closes the side drawer that is open, if any, and answers whether there was one. */
+export async function closeOpenDrawer(): Promise<boolean> {
+  const open = await menuController.getOpen();
+  if (!open) return false;
+  await open.close();
+  return true;
+}
 
 /**
  * The side drawer of one screen, holding the side menu. Each screen gets its own ids, so two screens on the
