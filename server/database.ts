@@ -41,6 +41,8 @@ const MIGRATIONS: readonly string[] = [
      download_android TEXT NOT NULL,
      published_at INTEGER NOT NULL
    );`,
+  // The token hash of the sign-in that made a door entry, so that sign-in alone can have its check repeated.
+  `ALTER TABLE scans ADD COLUMN entered_by TEXT;`,
 ];
 
 export function openDatabase(dataDir: string): DatabaseSync {

@@ -55,16 +55,10 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   const mediaType = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
   if (mediaType !== 'application/json') throw new HttpError(415, 'The body must be application/json');
   if (Number(req.headers['content-length'] ?? 0) > BODY_LIMIT) throw tooLarge();
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > BODY_LIMIT) throw tooLarge();
-    chunks.push(chunk);
-  }
+  const body = await readBody(req);
   let value: unknown;
   try {
-    value = JSON.parse(UTF8.decode(Buffer.concat(chunks)));
+    value = JSON.parse(UTF8.decode(body));
   } catch {
     throw new HttpError(400, 'The body is not valid JSON');
   }
@@ -72,6 +66,27 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
     throw new HttpError(400, 'The body must be a JSON object');
   }
   return value as Record<string, unknown>;
+}
+
+/** The body up to BODY_LIMIT bytes, read by events: an async iterator per request costs more than the read. */
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= BODY_LIMIT) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      req.pause();
+      reject(tooLarge());
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
 }
 
 function tooLarge(): HttpError {

@@ -13,7 +13,19 @@ if (!existsSync(join(settings.appDir, 'index.html'))) {
   );
 }
 
-const server = await startServer(settings);
+/** Request log lines go out together once per turn of the event loop: one write for a burst, not one per line. */
+function batchedLog(write: (text: string) => void): (line: string) => void {
+  let pending: string[] = [];
+  return (line) => {
+    if (pending.push(line) > 1) return;
+    setImmediate(() => {
+      write(pending.join('\n') + '\n');
+      pending = [];
+    });
+  };
+}
+
+const server = await startServer({ ...settings, log: batchedLog((text) => process.stdout.write(text)) });
 // The password is shown only while it is the documented default; a chosen one stays out of the terminal.
 const password =
   process.env['DEMO_PASSWORD'] === undefined ? DEFAULT_DEMO_PASSWORD : '(as set in DEMO_PASSWORD)';

@@ -3,6 +3,8 @@ export type Language = 'fi' | 'en';
 /** The verdict texts the gate staff read, in the language the app asked for. */
 export interface VerdictTexts {
   admitted: string;
+  /** A door check repeated by the sign-in that made the entry, shortly after it: the answer may have been lost. */
+  admittedBefore(time: string): string;
   valid: string;
   alreadyUsed(when: string): string;
   expired(when: string): string;
@@ -12,6 +14,7 @@ export interface VerdictTexts {
 const TEXTS: Record<Language, VerdictTexts> = {
   fi: {
     admitted: 'Lippu kelpaa. Tervetuloa!',
+    admittedBefore: (time) => `Lippu kelpaa. Päästetty sisään klo ${time}`,
     valid: 'Lippu kelpaa',
     alreadyUsed: (when) => `Lippu on jo käytetty ${when}`,
     expired: (when) => `Lippu on vanhentunut ${when}`,
@@ -19,6 +22,7 @@ const TEXTS: Record<Language, VerdictTexts> = {
   },
   en: {
     admitted: 'Ticket valid. Welcome!',
+    admittedBefore: (time) => `Ticket valid. Admitted at ${time}`,
     valid: 'Ticket valid',
     alreadyUsed: (when) => `Ticket already used on ${when}`,
     expired: (when) => `Ticket expired on ${when}`,
@@ -37,18 +41,24 @@ export function verdictTexts(language: Language): VerdictTexts {
   return TEXTS[language];
 }
 
-// Building a formatter costs far more than using one, so each language and zone gets one for the whole run.
+const STYLES = {
+  dateAndTime: { dateStyle: 'short', timeStyle: 'short' },
+  time: { timeStyle: 'short' },
+} as const satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+// Building a formatter costs far more than using one, so each language, zone and style gets one for the whole run.
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-export function formatTime(epochMs: number, language: Language, timeZone: string): string {
-  const key = `${language} ${timeZone}`;
+export function formatTime(
+  epochMs: number,
+  language: Language,
+  timeZone: string,
+  style: keyof typeof STYLES = 'dateAndTime',
+): string {
+  const key = `${language} ${timeZone} ${style}`;
   let formatter = formatters.get(key);
   if (!formatter) {
-    formatter = new Intl.DateTimeFormat(DATE_LOCALES[language], {
-      dateStyle: 'short',
-      timeStyle: 'short',
-      timeZone,
-    });
+    formatter = new Intl.DateTimeFormat(DATE_LOCALES[language], { ...STYLES[style], timeZone });
     formatters.set(key, formatter);
   }
   return formatter.format(epochMs);

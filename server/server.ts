@@ -51,6 +51,8 @@ const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 };
 
+const DEFAULT_POLICY = contentSecurityPolicy();
+
 type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -107,7 +109,7 @@ function listen(server: Server, port: number, host: string): Promise<void> {
 }
 
 function setCommonHeaders(req: IncomingMessage, res: ServerResponse, corsOrigins: readonly string[]): void {
-  res.setHeader('Content-Security-Policy', contentSecurityPolicy());
+  res.setHeader('Content-Security-Policy', DEFAULT_POLICY);
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Referrer-Policy', 'no-referrer');
   res.setHeader('Vary', 'Origin');
@@ -201,23 +203,26 @@ function appRoutes(
 
   const checkTicket = ticketChecker(db);
   const findSession = db.prepare('SELECT expires_at FROM sessions WHERE token_hash = ?');
-  const requireSession = (req: IncomingMessage): void => {
+  /** The token hash of the request's sign-in. */
+  const requireSession = (req: IncomingMessage): string => {
     const token = /^Bearer (\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
     if (!token) throw new HttpError(401, 'A bearer token is required');
-    const session = findSession.get(tokenHash(token)) as { expires_at: number } | undefined;
+    const hash = tokenHash(token);
+    const session = findSession.get(hash) as { expires_at: number } | undefined;
     if (!session || session.expires_at <= now())
       throw new HttpError(401, 'The token is unknown or has expired');
+    return hash;
   };
 
   const validate: Handler = async (req, res) => {
-    requireSession(req);
+    const session = requireSession(req);
     const body = await readJsonObject(req);
     const code = requiredMember(body, 'code', 'string');
     const isDoor = requiredMember(body, 'is_door', 'boolean');
     optionalMember(body, 'area', 'string');
     if (code === '') throw new HttpError(400, '"code" must not be empty');
     const language = languageOf(req.headers['app-enduser-locale']?.toString());
-    const answer = checkTicket({ code, isDoor }, now(), language, settings.timeZone);
+    const answer = checkTicket({ code, isDoor, session }, now(), language, settings.timeZone);
     sendJson(res, answer.status, answer.body);
   };
 

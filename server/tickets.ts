@@ -1,16 +1,20 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { inTransaction } from './database.ts';
 import { formatTime, verdictTexts, type Language } from './messages.ts';
 
 export interface TicketCheck {
   code: string;
   isDoor: boolean;
+  /** The token hash of the sign-in that checks. */
+  session: string;
 }
 
 export interface CheckAnswer {
   status: 200 | 404;
   body: Record<string, unknown>;
 }
+
+/** How long the sign-in that made a door entry gets the green verdict again for the same ticket. */
+export const REPEAT_WINDOW_MS = 2 * 60 * 1000;
 
 interface TicketRow {
   id: number;
@@ -22,12 +26,19 @@ interface TicketRow {
   area: string | null;
   created_at: number;
   expires_at: number;
+  entered_at: number | null;
+  entered_by: string | null;
+}
+
+interface Entry {
+  entered_at: number;
+  entered_by: string | null;
 }
 
 const iso = (epochMs: number) => new Date(epochMs).toISOString();
 
 /** The ticket as the app reads it. */
-function ticketJson(row: TicketRow, enteredAt: number | undefined): Record<string, unknown> {
+function ticketJson(row: TicketRow, enteredAt: number | null): Record<string, unknown> {
   return {
     code: row.code,
     variant: row.variant,
@@ -35,7 +46,7 @@ function ticketJson(row: TicketRow, enteredAt: number | undefined): Record<strin
     services: JSON.parse(row.services) as string[],
     customer: row.customer,
     createdAt: iso(row.created_at),
-    scannedAt: enteredAt === undefined ? null : iso(enteredAt),
+    scannedAt: enteredAt === null ? null : iso(enteredAt),
     expiresAt: iso(row.expires_at),
   };
 }
@@ -48,35 +59,58 @@ export type TicketChecker = (
 ) => CheckAnswer;
 
 /**
- * Checks scanned codes against `db`. A door check of a valid ticket records the entry with one conditional insert
- * that the unique door-entry index guards, inside one write transaction: of two gates scanning one ticket at the
- * same moment, exactly one gets the entry, also when they are served by different processes.
+ * Checks scanned codes against `db`. A ticket and its door entry are read in one statement, so a check of a used
+ * ticket writes nothing. A door check of an unused one records the entry with one conditional insert that the
+ * unique door-entry index guards: of two gates scanning one ticket at the same moment, exactly one gets the entry,
+ * also when they are served by different processes; the other reads the entry that won.
  */
 export function ticketChecker(db: DatabaseSync): TicketChecker {
-  const findTicket = db.prepare('SELECT * FROM tickets WHERE code = ?');
-  const recordScan = db.prepare(
-    'INSERT INTO scans (ticket_id, scanned_at, is_door) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  const findTicket = db.prepare(
+    `SELECT t.*, s.scanned_at AS entered_at, s.entered_by
+     FROM tickets t LEFT JOIN scans s ON s.ticket_id = t.id AND s.is_door = 1
+     WHERE t.code = ?`,
   );
-  const findEntry = db.prepare('SELECT scanned_at FROM scans WHERE ticket_id = ? AND is_door = 1');
-  const doorEntry = (ticketId: number) =>
-    (findEntry.get(ticketId) as { scanned_at: number } | undefined)?.scanned_at;
+  const recordScan = db.prepare(
+    `INSERT INTO scans (ticket_id, scanned_at, is_door, entered_by) VALUES (?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
+  );
+  const findEntry = db.prepare(
+    'SELECT scanned_at AS entered_at, entered_by FROM scans WHERE ticket_id = ? AND is_door = 1',
+  );
 
   return (check, now, language, timeZone) => {
     const texts = verdictTexts(language);
-    const when = (epochMs: number) => formatTime(epochMs, language, timeZone);
-    return inTransaction(db, () => {
-      const row = findTicket.get(check.code) as TicketRow | undefined;
-      if (!row) return { status: 404, body: { isValid: false, message: texts.unknown } };
-      const answer = (isValid: boolean, message: string, enteredAt: number | undefined): CheckAnswer => ({
-        status: 200,
-        body: { isValid, message, area: row.area, ticket: ticketJson(row, enteredAt) },
-      });
-      if (row.expires_at <= now) return answer(false, texts.expired(when(row.expires_at)), doorEntry(row.id));
-      const recorded = recordScan.run(row.id, now, check.isDoor ? 1 : 0);
-      if (check.isDoor && recorded.changes === 1) return answer(true, texts.admitted, now);
-      const entry = doorEntry(row.id);
-      if (entry === undefined) return answer(true, texts.valid, undefined);
-      return answer(false, texts.alreadyUsed(when(entry)), entry);
+    const row = findTicket.get(check.code) as TicketRow | undefined;
+    if (!row) return { status: 404, body: { isValid: false, message: texts.unknown } };
+    const answer = (isValid: boolean, message: string, enteredAt: number | null): CheckAnswer => ({
+      status: 200,
+      body: { isValid, message, area: row.area, ticket: ticketJson(row, enteredAt) },
     });
+    if (row.expires_at <= now) {
+      return answer(false, texts.expired(formatTime(row.expires_at, language, timeZone)), row.entered_at);
+    }
+    let entry: Entry | undefined = row.entered_at === null ? undefined : (row as Entry);
+    if (!check.isDoor) {
+      recordScan.run(row.id, now, 0, null);
+      if (entry === undefined) return answer(true, texts.valid, null);
+    } else if (entry === undefined) {
+      if (recordScan.run(row.id, now, 1, check.session).changes === 1)
+        return answer(true, texts.admitted, now);
+      entry = findEntry.get(row.id) as unknown as Entry;
+    }
+    const repeated =
+      check.isDoor && entry.entered_by === check.session && now - entry.entered_at < REPEAT_WINDOW_MS;
+    if (repeated) {
+      return answer(
+        true,
+        texts.admittedBefore(formatTime(entry.entered_at, language, timeZone, 'time')),
+        entry.entered_at,
+      );
+    }
+    return answer(
+      false,
+      texts.alreadyUsed(formatTime(entry.entered_at, language, timeZone)),
+      entry.entered_at,
+    );
   };
 }

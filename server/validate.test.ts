@@ -147,13 +147,113 @@ describe('POST api/validate/ticket', () => {
   });
 
   it('gives exactly one green when many gates of one server scan one ticket at the same moment', async () => {
+    const gates = await Promise.all(Array.from({ length: 24 }, () => test.signIn()));
     const replies = await Promise.all(
-      Array.from({ length: 24 }, () => test.validate(token, { code: 'KK-1003', is_door: true })),
+      gates.map((gate) => test.validate(gate, { code: 'KK-1003', is_door: true })),
     );
     const verdicts = replies.map((reply) => (reply.json() as { isValid: boolean }).isValid);
     expect(verdicts.filter(Boolean)).toHaveLength(1);
     expect(replies.every((reply) => reply.status === 200)).toBe(true);
   });
+});
+
+describe('a door check repeated by the sign-in that made the entry', () => {
+  let test: TestServer;
+  let first: string;
+  let second: string;
+  beforeEach(async () => {
+    test = await startTestServer({ timeZone: 'Europe/Helsinki' });
+    [first, second] = await Promise.all([test.signIn(), test.signIn()]);
+  });
+  afterEach(() => test.stop());
+
+  const doorEntries = (code: string) => {
+    const db = new DatabaseSync(join(test.dataDir, DATABASE_FILE));
+    try {
+      const query =
+        'SELECT COUNT(*) AS n FROM scans JOIN tickets t ON t.id = ticket_id WHERE code = ? AND is_door = 1';
+      return (db.prepare(query).get(code) as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  };
+
+  // 2025-06-01 12:00 UTC is 15:00 in Helsinki.
+  it.each([
+    ['the same sign-in a minute later', 'first', 60_000, 'en', true, 'Ticket valid. Admitted at 15:00'],
+    [
+      'the same sign-in a minute later, in Finnish',
+      'first',
+      60_000,
+      'fi',
+      true,
+      'Lippu kelpaa. Päästetty sisään klo 15.00',
+    ],
+    [
+      'the same sign-in just inside two minutes',
+      'first',
+      119_999,
+      'en',
+      true,
+      'Ticket valid. Admitted at 15:00',
+    ],
+    [
+      'the same sign-in two minutes later',
+      'first',
+      120_000,
+      'en',
+      false,
+      'Ticket already used on 01/06/2025, 15:00',
+    ],
+    ['another sign-in at once', 'second', 0, 'en', false, 'Ticket already used on 01/06/2025, 15:00'],
+  ] as const)('answers a rescan by %s', async (_case, who, later, locale, isValid, message) => {
+    await test.validate(first, { code: 'OL-2003', is_door: true });
+    test.clock.now += later;
+    const again = await test.validate(
+      who === 'first' ? first : second,
+      { code: 'OL-2003', is_door: true },
+      locale,
+    );
+    expect(again.json()).toMatchObject({
+      isValid,
+      message,
+      ticket: { scannedAt: new Date(Date.parse('2025-06-01T12:00:00Z')).toISOString() },
+    });
+    expect(doorEntries('OL-2003')).toBe(1);
+  });
+
+  it('answers a look-up by the sign-in that made the entry as used', async () => {
+    await test.validate(first, { code: 'OL-2003', is_door: true });
+    const look = await test.validate(first, { code: 'OL-2003', is_door: false });
+    expect(look.json()).toMatchObject({
+      isValid: false,
+      message: expect.stringMatching(/^Ticket already used on/),
+    });
+  });
+
+  it.each([
+    ['after the first sign-in let the ticket in', true],
+    ['on a ticket nobody has used', false],
+  ])(
+    'answers 50 concurrent door checks of two sign-ins %s with one entry, green only for its sign-in',
+    async (_case, enteredFirst) => {
+      if (enteredFirst) await test.validate(first, { code: 'PL-3002', is_door: true });
+      const checks = Array.from({ length: 50 }, (_, i) => (i % 2 === 0 ? first : second));
+      const replies = await Promise.all(
+        checks.map((token) => test.validate(token, { code: 'PL-3002', is_door: true })),
+      );
+      const verdicts = replies.map((reply, i) => ({
+        token: checks[i],
+        ...(reply.json() as { isValid: boolean; message: string }),
+      }));
+      const winner = enteredFirst ? first : verdicts.find((verdict) => verdict.isValid)?.token;
+      expect(winner).toBeDefined();
+      for (const verdict of verdicts) expect(verdict.isValid).toBe(verdict.token === winner);
+      const welcomes = verdicts.filter((verdict) => verdict.message === 'Ticket valid. Welcome!');
+      expect(welcomes).toHaveLength(enteredFirst ? 0 : 1);
+      expect(doorEntries('PL-3002')).toBe(1);
+    },
+  );
 });
 
 describe('two server processes on one database', () => {
@@ -189,12 +289,14 @@ describe('two server processes on one database', () => {
 
   it('admits a ticket scanned at gates of both servers at once exactly once', async () => {
     const other = clientFor(childOrigin, test.server.certificate.cert);
-    const token = await test.signIn();
+    const gates = await Promise.all(Array.from({ length: 16 }, () => test.signIn()));
     const body = JSON.stringify({ code: 'VIP-4002', is_door: true });
-    const headers = { 'Content-Type': JSON_TYPE, Authorization: `Bearer ${token}` };
     const replies = await Promise.all(
-      Array.from({ length: 16 }, (_, i) =>
-        (i % 2 === 0 ? test.request : other)('POST', '/api/validate/ticket', { headers, body }),
+      gates.map((gate, i) =>
+        (i % 2 === 0 ? test.request : other)('POST', '/api/validate/ticket', {
+          headers: { 'Content-Type': JSON_TYPE, Authorization: `Bearer ${gate}` },
+          body,
+        }),
       ),
     );
     expect(replies.map((reply) => reply.status)).toEqual(Array(16).fill(200));
