@@ -8,12 +8,24 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CERT_FILE } from '../server/certificate.ts';
+import { CERT_FILE, KEY_FILE } from '../server/certificate.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from '../server/settings.ts';
 import { clientFor } from '../server/test_support.ts';
 import type { LoadFigures, LoadOptions } from './load_client.ts';
 
 const SECONDS = 5;
+const BARE_SERVER = `
+  import { createServer } from 'node:https';
+  const [cert, key, body] = process.argv.slice(1);
+  const server = createServer({ cert, key }, (req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
+      res.end(body);
+    });
+  });
+  server.listen(0, '127.0.0.1', () => console.log(server.address().port));
+`;
 const FLOOD_CONNECTIONS = 50;
 
 const root = mkdtempSync(join(tmpdir(), 'velorin-bench-'));
@@ -61,6 +73,7 @@ const signInFlood: Load = {
 };
 
 console.log(`${SECONDS} s each, over HTTPS on loopback; the load clients in processes of their own`);
+await bareCeiling(doorCheck(50));
 await row('GET api/app/latest (baseline)', latest);
 for (const connections of [10, 50, 100]) await row(`door check, used ticket`, doorCheck(connections));
 await row('look-up check (records a scan)', lookUp);
@@ -73,6 +86,29 @@ await beside('app page', appPage);
 server.process.kill('SIGTERM');
 await new Promise((resolve) => server.process.once('exit', resolve));
 rmSync(root, { recursive: true, force: true });
+
+/** A bare node:https server in a process of its own, answering every request with the door check's answer. */
+async function bareCeiling(load: Load): Promise<void> {
+  const answer = await request(load.method, load.path, { headers: load.headers, body: load.body ?? '' });
+  const bare = spawn(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      BARE_SERVER,
+      tlsOptions.ca,
+      readFileSync(join(dataDir, KEY_FILE), 'utf8'),
+      answer.text,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const port = await new Promise<string>((resolve) =>
+    bare.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim())),
+  );
+  const figures = await run(load, `https://127.0.0.1:${port}`);
+  print('bare node:https, the same answer', load.connections, figures);
+  bare.kill();
+}
 
 async function row(name: string, load: Load): Promise<void> {
   print(name, load.connections, await run(load));
@@ -95,8 +131,8 @@ function print(name: string, connections: number, figures: LoadFigures): void {
   );
 }
 
-function run({ path, ...load }: Load): Promise<LoadFigures> {
-  const options: LoadOptions = { ...load, url: server.origin + path, duration: SECONDS, tlsOptions };
+function run({ path, ...load }: Load, origin = server.origin): Promise<LoadFigures> {
+  const options: LoadOptions = { ...load, url: origin + path, duration: SECONDS, tlsOptions };
   const client = spawn(
     process.execPath,
     [fileURLToPath(new URL('./load_client.ts', import.meta.url)), JSON.stringify(options)],

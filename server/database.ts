@@ -48,7 +48,12 @@ const MIGRATIONS: readonly string[] = [
 export function openDatabase(dataDir: string): DatabaseSync {
   mkdirSync(dataDir, { recursive: true });
   const db = new DatabaseSync(join(dataDir, DATABASE_FILE));
-  db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;');
+  // Under WAL, NORMAL writes each commit to the log before the answer goes out but syncs the log to the disk only
+  // at checkpoints: a crashed or killed server loses nothing it answered, a power cut can lose the last commits.
+  // FULL would sync every commit, and this one-threaded server would stand still for each sync.
+  db.exec(
+    'PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;',
+  );
   migrate(db);
   return db;
 }

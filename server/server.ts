@@ -18,9 +18,10 @@ import {
 import { languageOf } from './messages.ts';
 import { requestPath } from './request_target.ts';
 import { downloadPage, PAGES_CSS, ticketsPage, type Release } from './pages.ts';
-import { newToken, tokenHash, UNKNOWN_USER_HASH, verifyPassword } from './passwords.ts';
+import { UNKNOWN_USER_HASH, verifyPassword } from './passwords.ts';
 import { ensureDemoUser, ensureRelease, seedTickets } from './seed.ts';
 import { contentSecurityPolicy } from './security.ts';
+import { sessionStore } from './sessions.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { serveAppFile } from './static_files.ts';
 import { ticketChecker } from './tickets.ts';
@@ -183,6 +184,7 @@ function appRoutes(
       );
   };
 
+  const sessions = sessionStore(db, now, settings.sessionHours);
   const signIn: Handler = async (req, res) => {
     const body = await readJsonObject(req);
     const username = requiredMember(body, 'username', 'string');
@@ -191,27 +193,17 @@ function appRoutes(
       { id: number; password_hash: string } | undefined;
     const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
     if (!user || !matches) throw new HttpError(401, 'Wrong user name or password');
-    const token = newToken();
-    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now());
-    db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-      tokenHash(token),
-      user.id,
-      now() + settings.sessionHours * 60 * 60 * 1000,
-    );
-    sendJson(res, 200, { token });
+    sendJson(res, 200, { token: sessions.start(user.id) });
   };
 
   const checkTicket = ticketChecker(db);
-  const findSession = db.prepare('SELECT expires_at FROM sessions WHERE token_hash = ?');
   /** The token hash of the request's sign-in. */
   const requireSession = (req: IncomingMessage): string => {
     const token = /^Bearer (\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
     if (!token) throw new HttpError(401, 'A bearer token is required');
-    const hash = tokenHash(token);
-    const session = findSession.get(hash) as { expires_at: number } | undefined;
-    if (!session || session.expires_at <= now())
-      throw new HttpError(401, 'The token is unknown or has expired');
-    return hash;
+    const session = sessions.find(token);
+    if (session === undefined) throw new HttpError(401, 'The token is unknown or has expired');
+    return session;
   };
 
   const validate: Handler = async (req, res) => {

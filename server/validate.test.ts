@@ -303,4 +303,17 @@ describe('two server processes on one database', () => {
     const greens = replies.filter((reply) => (reply.json() as { isValid: boolean }).isValid);
     expect(greens).toHaveLength(1);
   });
+
+  it('keeps the entry a server answered when that server is killed the moment the answer arrives', async () => {
+    const other = clientFor(childOrigin, test.server.certificate.cert);
+    const token = await test.signIn();
+    const admitted = await other('POST', '/api/validate/ticket', {
+      headers: { 'Content-Type': JSON_TYPE, Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ code: 'VIP-4001', is_door: true }),
+    });
+    child.kill('SIGKILL');
+    expect(admitted.json()).toMatchObject({ isValid: true, message: 'Ticket valid. Welcome!' });
+    const rescan = await test.validate(await test.signIn(), { code: 'VIP-4001', is_door: true });
+    expect(rescan.json()).toMatchObject({ isValid: false });
+  });
 });
