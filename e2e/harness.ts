@@ -2,7 +2,7 @@
 // of the app that talks to it, and a phone-sized Chromium with a fake camera.
 import { spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
-import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, cp, mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -85,12 +85,14 @@ export async function startStack(): Promise<Stack> {
   }
 }
 
-/** Runs `vite build` with the given settings in a process of its own; each build has its own output folder,
- * so builds may run side by side. */
-export function buildApp(env: Record<string, string>): Promise<void> {
+/**
+ * Runs `vite build` with the given settings in a process of its own, in the project or in a copy of it; each
+ * build has its own output folder, so builds may run side by side.
+ */
+export function buildApp(env: Record<string, string>, root = projectDir): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [viteBin, 'build', '--logLevel', 'error', '--bypass-lock'], {
-      cwd: projectDir,
+      cwd: root,
       // The test runner's NODE_ENV=test would otherwise make this a development build.
       env: { ...process.env, NODE_ENV: 'production', ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -102,6 +104,22 @@ export function buildApp(env: Record<string, string>): Promise<void> {
       code === 0 ? resolve() : reject(new Error(`vite build failed (${code}): ${stderr}`)),
     );
   });
+}
+
+/** What the build reads, copied into `root` (sharing the project's node_modules), for a build of changed sources. */
+export async function copyProjectSources(root: string): Promise<void> {
+  for (const entry of [
+    'index.html',
+    'package.json',
+    'tsconfig.json',
+    'vite.config.ts',
+    'src',
+    'public',
+    'tools',
+  ]) {
+    await cp(join(projectDir, entry), join(root, entry), { recursive: true });
+  }
+  await symlink(join(projectDir, 'node_modules'), join(root, 'node_modules'), 'dir');
 }
 
 export interface LaunchedBrowser {

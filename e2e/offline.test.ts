@@ -1,7 +1,18 @@
 // The installable web app: once loaded it starts again with no network, and its manifest makes it installable.
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative, sep } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, launchBrowser, startStack, type LaunchedBrowser, type Stack } from './harness.ts';
+import {
+  buildApp,
+  copyProjectSources,
+  launchBrowser,
+  startStack,
+  type LaunchedBrowser,
+  type Stack,
+} from './harness.ts';
 
 let stack: Stack;
 
@@ -157,26 +168,49 @@ describe('the web manifest', () => {
   });
 });
 
+/** Each file of a build folder by its path relative to the app's folder, as a digest of its content. */
+async function fileDigests(dir: string): Promise<Map<string, string>> {
+  const digests = new Map<string, string>();
+  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/');
+    digests.set(
+      path,
+      createHash('sha256')
+        .update(await readFile(join(dir, path)))
+        .digest('hex'),
+    );
+  }
+  return digests;
+}
+
 describe('a new build', () => {
-  it('replaces the cached app once the old one is closed, and leaves no old cache behind', async () => {
-    const update = await startStack();
-    // Builds that differ only in a host baked into the bundle: every hashed file name changes.
-    const rebuild = () =>
-      buildApp({
-        FLAVOR: 'norrakdev',
-        NORRAK_DEV_API_HOST: update.apiHost,
-        NORRAK_API_HOST: 'next.test',
-        OUT_DIR: update.appDir,
-      });
+  it('with one source file changed, fetches only the files that changed, and replaces the cached app once the old one is closed', async () => {
+    const [update, copy] = await Promise.all([startStack(), mkdtemp(join(tmpdir(), 'velorin-changed-'))]);
     const scriptOf = (page: Page) => page.locator('script[type="module"]').getAttribute('src');
     try {
+      await copyProjectSources(copy);
+      const screen = join(copy, 'src/core/screens/about_screen.ts');
+      const source = await readFile(screen, 'utf8');
+      expect(source).toContain('<ion-title>Tietoja</ion-title>');
+      await writeFile(
+        screen,
+        source.replace('<ion-title>Tietoja</ion-title>', '<ion-title>Tietoja!</ion-title>'),
+      );
+
       await withBrowser(async ({ context, page }) => {
         await loadOnline(page, update.origin);
         const firstScript = await scriptOf(page);
-        const firstCaches = await page.evaluate(() => caches.keys());
-        expect(firstCaches).toHaveLength(1);
+        const firstFiles = await fileDigests(update.appDir);
+        const fetchedByWorker: string[] = [];
+        context.on('request', (request) => {
+          if (request.serviceWorker()) fetchedByWorker.push(new URL(request.url()).pathname.slice(1));
+        });
 
-        await rebuild();
+        await buildApp(
+          { FLAVOR: 'norrakdev', NORRAK_DEV_API_HOST: update.apiHost, OUT_DIR: update.appDir },
+          copy,
+        );
         // The open page keeps the old app; the new worker waits until it is closed.
         const waitingWorker = () =>
           page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state);
@@ -184,12 +218,25 @@ describe('a new build', () => {
           navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),
         );
         await expect.poll(waitingWorker, { timeout: 20_000 }).toBe('installed');
+
+        const nextFiles = await fileDigests(update.appDir);
+        const changed = [...nextFiles].filter(
+          ([path, digest]) => path !== 'sw.js' && firstFiles.get(path) !== digest,
+        );
+        const nextCached = (await cachedUrls(page)).map((url) => new URL(url).pathname.slice(1));
+        const changedAndPrecached = changed.map(([path]) => path).filter((path) => nextCached.includes(path));
+        expect(changedAndPrecached).toContain('index.html');
+        expect(changedAndPrecached.some((path) => path.startsWith('assets/about_screen-'))).toBe(true);
+        expect(fetchedByWorker.filter((path) => path !== 'sw.js').sort()).toEqual(changedAndPrecached.sort());
+        expect(fetchedByWorker.some((path) => path.endsWith('.wasm'))).toBe(false);
+
         await page.close();
         const next = await context.newPage();
         await loadOnline(next, update.origin);
-        const nextCaches = await next.evaluate(() => caches.keys());
-        expect(nextCaches).toHaveLength(1);
-        expect(nextCaches).not.toEqual(firstCaches);
+        // The cache holds the new build's files and nothing of the old one.
+        const cached = (await cachedUrls(next)).map((url) => new URL(url).pathname.slice(1));
+        const precachedFiles = [...nextFiles.keys()].filter((path) => cached.includes(path));
+        expect(cached.sort()).toEqual(precachedFiles.sort());
 
         // And the new build is the one that starts offline.
         await context.setOffline(true);
@@ -199,6 +246,7 @@ describe('a new build', () => {
       });
     } finally {
       await update.stop();
+      await rm(copy, { recursive: true, force: true });
     }
   });
 });

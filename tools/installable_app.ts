@@ -1,14 +1,16 @@
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
+import { getManifest, type ManifestTransform } from 'workbox-build';
 import type { BuildSettings } from './build_settings.ts';
 import { flavorValues, type FlavorValues } from './flavor_values.ts';
 
 const SERVICE_WORKER = 'sw.js';
 const MANIFEST = 'manifest.webmanifest';
-const PRECACHE_PLACEHOLDER = 'self.__PRECACHE_MANIFEST__';
+/** `self.__WB_MANIFEST` in the worker's source; the minifier may have renamed `self`. */
+const PRECACHE_PLACEHOLDER = /[\w$]+\.__WB_MANIFEST\b/g;
+const NATIVE_START = '/src/platform/native/native_ports.ts';
 
 /** The Content-Security-Policy of the built app: its own files, and network requests to its backend only. */
 export function contentSecurityPolicy(flavor: FlavorValues): string {
@@ -55,26 +57,57 @@ export function webManifest(flavor: FlavorValues): object {
   };
 }
 
-function filesBelow(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
+/** Vite's hashed file names: their address changes with their content, so they need no revision of their own. */
+const HASHED_FILE = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+
+/**
+ * Chunks that only the Android start-up loads (`native_ports.ts` and what it alone imports): a web browser never
+ * asks for them.
+ */
+function nativeOnlyChunks(bundle: Rolldown.OutputBundle): Set<string> {
+  const chunks = new Map<string, Rolldown.OutputChunk>();
+  for (const output of Object.values(bundle))
+    if (output.type === 'chunk') chunks.set(output.fileName, output);
+  const reach = (start: Rolldown.OutputChunk | undefined, skip?: string) => {
+    const seen = new Set<string>();
+    const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+      if (!chunk || seen.has(chunk.fileName) || chunk.fileName === skip) return;
+      seen.add(chunk.fileName);
+      for (const file of [...chunk.imports, ...chunk.dynamicImports]) visit(chunks.get(file));
+    };
+    visit(start);
+    return seen;
+  };
+  const all = [...chunks.values()];
+  const native = all.find((chunk) => chunk.facadeModuleId?.endsWith(NATIVE_START));
+  if (!native) return new Set();
+  const web = all.filter((chunk) => chunk.isEntry && chunk.fileName !== SERVICE_WORKER);
+  const reachedFromWeb = new Set(web.flatMap((entry) => [...reach(entry, native.fileName)]));
+  return new Set([...reach(native)].filter((file) => !reachedFromWeb.has(file)));
 }
 
 /**
- * Makes the built app installable and able to start offline: the flavor's web manifest, a service worker
- * that precaches every file of the build (other flavors' images left out), and the CSP as a meta tag.
+ * Makes the built app installable and able to start offline: the flavor's web manifest, a Workbox service worker
+ * whose precache holds every file of the build the web app loads (with revisions, so that a new build fetches
+ * only what changed; other flavors' images and the Android-only chunks left out), and the CSP as a meta tag.
  */
 export function installableApp(settings: BuildSettings): Plugin {
   const flavor = flavorValues(settings);
-  let config: ResolvedConfig;
+  let outDir = '';
+  let nativeOnly = new Set<string>();
+  const otherFlavor = /^assets\/flavors\/([^/]+)\//;
+  const leftOut: ManifestTransform = async (entries) => ({
+    manifest: entries.filter(
+      (entry) =>
+        !nativeOnly.has(entry.url) && (entry.url.match(otherFlavor)?.[1] ?? flavor.name) === flavor.name,
+    ),
+    warnings: [],
+  });
   return {
     name: 'installable-app',
     apply: 'build',
-    // After Vite's own plugins, so that index.html is in the bundle the precache list is made from.
-    enforce: 'post',
     configResolved(resolved) {
-      config = resolved;
+      outDir = resolve(resolved.root, resolved.build.outDir);
     },
     buildStart() {
       const id = fileURLToPath(new URL('../src/service_worker/sw.ts', import.meta.url));
@@ -99,34 +132,33 @@ export function installableApp(settings: BuildSettings): Plugin {
       };
     },
     generateBundle(_options, bundle) {
-      const manifest = JSON.stringify(webManifest(flavor), null, 2);
-      this.emitFile({ type: 'asset', fileName: MANIFEST, source: manifest });
-      const otherFlavor = /^assets\/flavors\/([^/]+)\//;
-      const publicFiles = config.publicDir
-        ? filesBelow(config.publicDir).filter(
-            (file) => (file.match(otherFlavor)?.[1] ?? flavor.name) === flavor.name,
-          )
-        : [];
-      const contents = new Map<string, string | Uint8Array>([[MANIFEST, manifest]]);
-      for (const output of Object.values(bundle)) {
-        if (output.fileName !== SERVICE_WORKER) {
-          contents.set(output.fileName, output.type === 'chunk' ? output.code : output.source);
-        }
+      this.emitFile({
+        type: 'asset',
+        fileName: MANIFEST,
+        source: JSON.stringify(webManifest(flavor), null, 2),
+      });
+      nativeOnly = nativeOnlyChunks(bundle);
+    },
+    // The precache list is read from the files as written, with Workbox's revisions.
+    async writeBundle() {
+      const { manifestEntries, warnings } = await getManifest({
+        globDirectory: outDir,
+        globPatterns: ['**/*'],
+        globIgnores: [SERVICE_WORKER, `${SERVICE_WORKER}.map`],
+        dontCacheBustURLsMatching: HASHED_FILE,
+        manifestTransforms: [leftOut],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      });
+      if (warnings.length > 0) throw new Error(`Precache list: ${warnings.join('; ')}`);
+      const workerFile = join(outDir, SERVICE_WORKER);
+      const worker = readFileSync(workerFile, 'utf8');
+      if (worker.match(PRECACHE_PLACEHOLDER)?.length !== 1) {
+        throw new Error(`${SERVICE_WORKER} must name self.__WB_MANIFEST exactly once`);
       }
-      for (const file of publicFiles) contents.set(file, readFileSync(join(config.publicDir, file)));
-      const files = [...contents.keys()].sort();
-      const hash = createHash('sha256');
-      for (const file of files)
-        hash
-          .update(file)
-          .update('\0')
-          .update(contents.get(file) ?? '');
-      const worker = bundle[SERVICE_WORKER];
-      if (worker?.type !== 'chunk' || !worker.code.includes(PRECACHE_PLACEHOLDER)) {
-        throw new Error(`${SERVICE_WORKER} was not built with its precache placeholder`);
-      }
-      const precache = { version: hash.digest('hex').slice(0, 16), files: files.map((file) => `./${file}`) };
-      worker.code = worker.code.replace(PRECACHE_PLACEHOLDER, JSON.stringify(precache));
+      writeFileSync(
+        workerFile,
+        worker.replace(PRECACHE_PLACEHOLDER, () => JSON.stringify(manifestEntries)),
+      );
     },
   };
 }
