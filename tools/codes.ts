@@ -57,6 +57,28 @@ export function linearCodeImage(format: LinearFormat, text: string, barWidth = 3
   return image;
 }
 
+export type MatrixFormat = 'datamatrix' | 'pdf417';
+
+/**
+ * A Data Matrix or PDF417 symbol as bwip-js lays out its modules, `moduleSize` pixels per module, with a quiet
+ * zone of four modules. PDF417 rows are several modules tall; bwip-js gives each row once and the full height.
+ */
+export function matrixCodeImage(format: MatrixFormat, text: string, moduleSize = 4): GrayImage {
+  const [encoding] = bwipjs.raw(format, text, {});
+  if (!encoding || !('pixs' in encoding)) throw new Error(`bwip-js gave no modules for ${format}`);
+  const { pixs, pixx, pixy } = encoding;
+  const rows = pixs.length / pixx;
+  const rowHeight = (pixy / rows) * moduleSize;
+  const quiet = 4 * moduleSize;
+  const image = blankImage(pixx * moduleSize + 2 * quiet, rows * rowHeight + 2 * quiet);
+  pixs.forEach((dark, index) => {
+    if (!dark) return;
+    const [row, column] = [Math.floor(index / pixx), index % pixx];
+    fillRect(image, quiet + column * moduleSize, quiet + row * rowHeight, moduleSize, rowHeight, BLACK);
+  });
+  return image;
+}
+
 export function fillRect(
   image: GrayImage,
   x: number,

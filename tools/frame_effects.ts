@@ -162,3 +162,12 @@ export function scaled(code: GrayImage, factor: number, width: number, height: n
   }
   return frame;
 }
+
+/** Light falling off across the frame, as a ticket half in shadow: from full light at the left to `dim` at the right. */
+export function shadowed(image: GrayImage, dim: number): GrayImage {
+  const data = image.data.map((value, index) => {
+    const x = (index % image.width) / (image.width - 1);
+    return value * (1 - (1 - dim) * x);
+  });
+  return { ...image, data };
+}

@@ -1,132 +1,111 @@
+import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { Barcode } from '../camera_scanner.ts';
+import { FormatRotation } from './format_rotation.ts';
+import { READING_CYCLE, viewsOf, type ReadingWay, type View } from './reading_ways.ts';
 
-/** What this app needs of a BarcodeDetector, the platform's own or the polyfill. */
-export interface DetectorLike {
-  detect(image: ImageBitmap | OffscreenCanvas): Promise<ReadonlyArray<{ rawValue: string; format: string }>>;
-}
-
-interface NativeDetectorClass {
-  new (options: { formats: readonly string[] }): DetectorLike;
-  getSupportedFormats(): Promise<readonly string[]>;
-}
+/** A camera frame as the scanner hands it over: a video frame, or a bitmap where a test or benchmark makes one. */
+export type CameraFrame = VideoFrame | ImageBitmap;
 
 export interface FrameDecoder {
-  /** The barcodes in one frame, in the detector's order. Closes the frame. */
-  decode(frame: ImageBitmap): Promise<Barcode[]>;
+  /** The barcodes in one frame, at most one. Closes the frame. */
+  decode(frame: CameraFrame): Promise<Barcode[]>;
 }
 
-function toBarcodes(found: ReadonlyArray<{ rawValue: string; format: string }>): Barcode[] {
-  return found.map(({ rawValue, format }) => ({ rawValue, format }));
+export type ReadBarcodes = (image: ImageData, options: ReaderOptions) => Promise<ReadResult[]>;
+
+/** What every way shares: one symbol, the text as the code carries it, each "try" off unless the way asks. */
+const BASE_OPTIONS: ReaderOptions = {
+  maxNumberOfSymbols: 1,
+  textMode: 'Plain',
+  tryHarder: true,
+  tryInvert: false,
+  tryRotate: false,
+  tryDownscale: false,
+  tryDenoise: false,
+};
+
+function sizeOf(frame: CameraFrame): [number, number] {
+  return 'displayWidth' in frame ? [frame.displayWidth, frame.displayHeight] : [frame.width, frame.height];
 }
 
-/** A part of a frame the detector gets, and the size it gets it in. */
-export interface View {
-  sx: number;
-  sy: number;
-  sw: number;
-  sh: number;
-  width: number;
-  height: number;
-}
+/** Cuts, shrinks and, when asked, inverts a view of a frame into one canvas kept for every frame. */
+class ViewPainter {
+  private canvas?: OffscreenCanvas;
+  private context?: OffscreenCanvasRenderingContext2D;
 
-/** The longer side of the whole frame as the detector gets it. */
-export const WHOLE_VIEW_SIDE = 640;
-
-/**
- * The views a frame is read in, one per frame; `side` is the longest the whole frame's may be. Decoding time grows with the pixels, and a grainy frame without
- * a code costs the most, so the detector gets the whole frame shrunk to at most 640 pixels a side. A far code
- * may be too fine for that; it is read in the middle of the frame, where the scan frame asks for it, at the
- * camera's resolution, cut to the same size.
- */
-export function viewsOf(width: number, height: number, side = WHOLE_VIEW_SIDE): [View, ...View[]] {
-  const shrink = Math.min(1, side / Math.max(width, height));
-  const whole = { sx: 0, sy: 0, sw: width, sh: height };
-  if (shrink === 1) return [{ ...whole, width, height }];
-  const [viewWidth, viewHeight] = [Math.round(width * shrink), Math.round(height * shrink)];
-  return [
-    { ...whole, width: viewWidth, height: viewHeight },
-    {
-      sx: Math.round((width - viewWidth) / 2),
-      sy: Math.round((height - viewHeight) / 2),
-      sw: viewWidth,
-      sh: viewHeight,
-      width: viewWidth,
-      height: viewHeight,
-    },
-  ];
-}
-
-/** The view cut and shrunk from the frame; the frame itself when the view is all of it. */
-async function viewOf(frame: ImageBitmap, { sx, sy, sw, sh, width, height }: View): Promise<ImageBitmap> {
-  if (sw === frame.width && sh === frame.height && width === sw) return frame;
-  return createImageBitmap(frame, sx, sy, sw, sh, {
-    resizeWidth: width,
-    resizeHeight: height,
-    resizeQuality: 'low',
-  });
+  pixels(frame: CameraFrame, { sx, sy, sw, sh, width, height }: View, inverted: boolean): ImageData {
+    this.canvas ??= new OffscreenCanvas(width, height);
+    const context = (this.context ??=
+      this.canvas.getContext('2d', { willReadFrequently: true }) ?? undefined);
+    if (!context) throw new Error('No 2D canvas for reading frames');
+    if (this.canvas.width !== width || this.canvas.height !== height) {
+      // Resizing a canvas resets its state, filter included.
+      this.canvas.width = width;
+      this.canvas.height = height;
+    }
+    context.filter = inverted ? 'invert(1)' : 'none';
+    context.drawImage(frame, sx, sy, sw, sh, 0, 0, width, height);
+    return context.getImageData(0, 0, width, height);
+  }
 }
 
 /**
- * Each frame goes to the detector in one view (see `viewsOf`), as it is or inverted; after a frame without a
- * code the next frame is tried the next way: the whole frame, the whole frame inverted, the middle, the middle
- * inverted. Detectors read light-on-dark codes poorly or not at all (platform detectors, and zxing's own
- * inversion pass misses inverted 1D codes), so a ticket shown on a phone in dark mode is read from the second
- * frame on. The way that last found a code is kept, so a code in view is tried on every frame the way it reads.
+ * Reads each frame one way of `cycle` (see `READING_CYCLE`), for the symbologies `FormatRotation` names for
+ * it. After a frame without a code the next frame is read the next way; a way that needs the frame's middle
+ * is passed over for a frame too small to have one.
  */
-export function viewCyclingDecoder(detector: DetectorLike, side = WHOLE_VIEW_SIDE): FrameDecoder {
-  let way = 0;
-  let canvas: OffscreenCanvas | undefined;
-  const invertedCopy = (view: ImageBitmap): OffscreenCanvas => {
-    canvas ??= new OffscreenCanvas(view.width, view.height);
-    canvas.width = view.width;
-    canvas.height = view.height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2D canvas for inverting frames');
-    context.filter = 'invert(1)';
-    context.drawImage(view, 0, 0);
-    return canvas;
+export function cyclingDecoder(
+  read: ReadBarcodes,
+  cycle: readonly ReadingWay[] = READING_CYCLE,
+): FrameDecoder {
+  const painter = new ViewPainter();
+  const formats = new FormatRotation();
+  let next = 0;
+  const wayFor = (hasMiddle: boolean): [number, ReadingWay] => {
+    for (let step = 0; step < cycle.length; step += 1) {
+      const index = (next + step) % cycle.length;
+      const way = cycle[index];
+      if (way && (hasMiddle || way.view === 'whole')) return [index, way];
+    }
+    throw new Error('No way of reading this frame');
   };
   return {
     async decode(frame) {
-      let view: ImageBitmap | undefined;
       try {
-        const views = viewsOf(frame.width, frame.height, side);
-        const ways = 2 * views.length;
-        way %= ways;
-        const invert = way % 2 === 1;
-        view = await viewOf(frame, views[Math.floor(way / 2)] ?? views[0]);
-        const found = toBarcodes(await detector.detect(invert ? invertedCopy(view) : view));
-        if (found.length === 0) way = (way + 1) % ways;
-        return found;
+        const views = viewsOf(...sizeOf(frame));
+        const [index, way] = wayFor(views.middle !== undefined);
+        const pixels = painter.pixels(frame, views[way.view] ?? views.whole, way.inverted);
+        // The camera gets its buffer back while the pixels are read.
+        frame.close();
+        const found = await read(pixels, { ...BASE_OPTIONS, ...way.settings, formats: formats.next() });
+        const [first] = found;
+        if (first === undefined) {
+          next = (index + 1) % cycle.length;
+          return [];
+        }
+        next = index;
+        formats.read(first.symbology);
+        return [{ rawValue: first.text, format: first.format }];
       } finally {
-        if (view !== frame) view?.close();
         frame.close();
       }
     },
   };
 }
 
-async function nativeDetector(scope: object): Promise<DetectorLike | undefined> {
-  const native = (scope as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
-  if (!native) return undefined;
-  const formats = await native.getSupportedFormats().catch(() => []);
-  return formats.length > 0 ? new native({ formats }) : undefined;
-}
-
-/** The zxing-wasm polyfill, its .wasm served from the app's own assets. All formats. */
-export async function polyfillDetector(): Promise<DetectorLike> {
-  const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
+/** zxing's reader, its .wasm served from the app's own assets; loads on the first call. */
+export async function loadReader(): Promise<ReadBarcodes> {
+  const { prepareZXingModule, readBarcodes } = await import('zxing-wasm/reader');
   await prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
     },
     fireImmediately: true,
   });
-  return new BarcodeDetector();
+  return readBarcodes;
 }
 
-/** The platform's BarcodeDetector with every format it supports, else the polyfill. */
-export async function loadFrameDecoder(scope: object = globalThis): Promise<FrameDecoder> {
-  return viewCyclingDecoder((await nativeDetector(scope)) ?? (await polyfillDetector()));
+export async function loadFrameDecoder(): Promise<FrameDecoder> {
+  return cyclingDecoder(await loadReader());
 }

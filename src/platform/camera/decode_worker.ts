@@ -1,5 +1,5 @@
-// Decodes camera frames off the user-interface thread. The decoder (and, without a platform detector, the
-// polyfill and its .wasm) loads when the worker starts, while the camera is still opening.
+// Decodes camera frames off the user-interface thread. The reader and its .wasm load when the worker starts,
+// while the camera is still opening.
 import { loadFrameDecoder } from './barcode_decoder.ts';
 import type { DecodeReply, DecodeRequest } from './worker_decoder.ts';
 

@@ -33,6 +33,7 @@ function pacerRig() {
     deliver: (barcodes) => delivered.push({ at: clock, barcodes }),
     now: () => clock,
     holdAfterDelivery: 250,
+    minFrameGap: 25,
   });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
@@ -97,9 +98,20 @@ describe('FramePacer', () => {
     rig.pacer.start();
     await rig.frame(0);
     await rig.finishDecode(0, []);
-    await rig.frame(10);
+    await rig.frame(30);
     expect(rig.decodes).toHaveLength(2);
     expect(rig.delivered).toEqual([]);
+  });
+
+  it('looks at a frame no sooner than 25 ms after the last frame it looked at, however fast the decoder', async () => {
+    const rig = pacerRig();
+    rig.pacer.start();
+    // A 60 fps camera: every other frame is looked at.
+    for (const [index, at] of [0, 17, 33, 50, 67].entries()) {
+      await rig.frame(at);
+      await rig.finishDecode(rig.decodes.length - 1, [], at + 1);
+      expect(rig.grabbed.length, `frame at ${at} ms`).toBe([1, 1, 2, 2, 3][index]);
+    }
   });
 
   it('after stop delivers nothing, not even the frame being decoded, and waits for no more frames', async () => {

@@ -14,17 +14,21 @@ export interface FramePacerOptions<Frame> {
   now: () => number;
   /** After a delivery, the next one comes no sooner than this many milliseconds later. */
   holdAfterDelivery: number;
+  /** A frame is looked at no sooner than this many milliseconds after the last one looked at. */
+  minFrameGap: number;
 }
 
 /**
  * Feeds camera frames to the decoder one at a time. Frames that arrive while a frame is being decoded, or
- * within the hold after a delivery, are dropped rather than queued, so decoding never falls behind the camera.
+ * within the hold after a delivery, or sooner than the minimum gap after the last frame looked at, are dropped
+ * rather than queued, so decoding never falls behind the camera.
  * After `stop` nothing more is delivered, not even the result of a frame already being decoded.
  */
 export class FramePacer<Frame> {
   private busy = false;
   private stopped = false;
   private holdUntil = Number.NEGATIVE_INFINITY;
+  private lastLook = Number.NEGATIVE_INFINITY;
   private cancelNext: Cancel = () => undefined;
   /** Frames dropped because the decoder was busy. */
   dropped = 0;
@@ -51,7 +55,9 @@ export class FramePacer<Frame> {
       this.dropped += 1;
       return;
     }
-    if (this.options.now() < this.holdUntil) return;
+    const now = this.options.now();
+    if (now < this.holdUntil || now - this.lastLook < this.options.minFrameGap) return;
+    this.lastLook = now;
     this.busy = true;
     void this.decodeOne().finally(() => (this.busy = false));
   }

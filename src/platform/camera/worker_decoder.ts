@@ -1,8 +1,9 @@
 import type { Barcode } from '../camera_scanner.ts';
+import type { CameraFrame } from './barcode_decoder.ts';
 
 export interface DecodeRequest {
   id: number;
-  frame: ImageBitmap;
+  frame: CameraFrame;
 }
 
 export type DecodeReply = { id: number; barcodes: Barcode[] } | { id: number; error: string };
@@ -27,7 +28,7 @@ export class WorkerDecoder {
   }
 
   /** Decodes `frame` in the worker; the frame is transferred, not copied, and unusable here afterwards. */
-  decode(frame: ImageBitmap): Promise<Barcode[]> {
+  decode(frame: CameraFrame): Promise<Barcode[]> {
     const worker = (this.worker ??= this.startWorker());
     const id = (this.nextId += 1);
     return new Promise<Barcode[]>((resolve, reject) => {

@@ -1,0 +1,85 @@
+// The ways the app's decoder can read a frame (a view of the frame, inverted or not, and zxing's settings),
+// each on its own, side by side on the same frames in Chromium: the cost on a grainy frame without a code, the
+// hard and far codes each reads, and the codes only it reads. Then a short cycle chosen from them: each way
+// added for the codes no way before it reads, cheaper ways first. Run: npm run bench decoder_ways
+import { READING_CYCLE } from '../src/platform/camera/reading_ways.ts';
+import { evaluateInBrowser } from './browser_bench.ts';
+import type { WayResult } from './decoder_ways_page.ts';
+
+const RUNS = 20;
+
+const results = await evaluateInBrowser<WayResult[]>(
+  ['qrcode', 'bwip-js/generic', 'zxing-wasm/reader'],
+  `import('/bench/decoder_ways_page.ts').then((bench) => bench.runWaysBench(${RUNS}))`,
+);
+
+const pad = (text: string | number, width: number) => String(text).padEnd(width);
+const ways = [...new Set(results.map((row) => row.way))];
+const cameras = [...new Set(results.map((row) => row.camera))];
+/** A frame of either camera, named with its camera. */
+const readBy = (way: string) =>
+  new Set(
+    results.filter((row) => row.way === way).flatMap((row) => row.read.map((key) => `${row.camera} ${key}`)),
+  );
+const grainOf = (way: string) =>
+  cameras.map((camera) => results.find((row) => row.way === way && row.camera === camera)?.grainMs);
+/** The cost of a way: its grainy-frame time, summed over the cameras it has a view of. */
+const costOf = (way: string) => grainOf(way).reduce<number>((sum, ms) => sum + (ms ?? 0), 0);
+const count = (keys: Set<string>, part: string) => [...keys].filter((key) => key.includes(part)).length;
+
+console.log(`Each way on its own; grain = median ms on a grainy frame without a code, ${RUNS} runs;`);
+console.log(
+  'hard = 80 generated hard frames per camera, far = 10 far codes per camera; only = read by no other way.',
+);
+console.log(
+  `${pad('way', 30)}${cameras.map((camera) => pad(`grain ${camera}`, 18)).join('')}${pad('hard 640/1280', 16)}${pad('far 640/1280', 15)}only`,
+);
+for (const way of ways) {
+  const mine = readBy(way);
+  const others = new Set(ways.filter((other) => other !== way).flatMap((other) => [...readBy(other)]));
+  const only = [...mine].filter((key) => !others.has(key));
+  const grain = grainOf(way).map((ms) => pad(ms === undefined ? 'no view' : `${ms.toFixed(2)} ms`, 18));
+  const split = (set: string) => `${count(mine, `640x480 ${set}/`)}/${count(mine, `1280x720 ${set}/`)}`;
+  const onlyByEffect = new Map<string, number>();
+  for (const key of only) {
+    const [camera = '', set, effect, kind] = key
+      .split(/[ /]/, 1)
+      .concat(key.slice(key.indexOf(' ') + 1).split('/'));
+    const name = `${camera} ${set} ${effect} ${kind}`;
+    onlyByEffect.set(name, (onlyByEffect.get(name) ?? 0) + 1);
+  }
+  const onlyText = [...onlyByEffect].map(([name, times]) => `${name} x${times}`).join(', ');
+  console.log(
+    `${pad(way, 30)}${grain.join('')}${pad(split('hard'), 16)}${pad(split('far'), 15)}${only.length} ${onlyText}`,
+  );
+}
+
+/** Greedy: the way adding most codes not yet read, the cheaper on a tie, until no way adds one. */
+const chosen: string[] = [];
+const covered = new Set<string>();
+for (;;) {
+  const best = ways
+    .filter((way) => !chosen.includes(way))
+    .map((way) => ({
+      way,
+      adds: [...readBy(way)].filter((key) => !covered.has(key)).length,
+      cost: costOf(way),
+    }))
+    .filter((each) => each.adds > 0)
+    .sort((a, b) => b.adds - a.adds || a.cost - b.cost)[0];
+  if (!best) break;
+  chosen.push(best.way);
+  for (const key of readBy(best.way)) covered.add(key);
+  console.log(
+    `  + ${pad(best.way, 30)} adds ${pad(best.adds, 4)} (${covered.size} read), ${best.cost.toFixed(2)} ms`,
+  );
+}
+const union = new Set(ways.flatMap((way) => [...readBy(way)]));
+console.log(
+  `\nEvery candidate together reads ${union.size}; the greedy choice, in order of choosing: ${chosen.join(' | ')}`,
+);
+const app = new Set(READING_CYCLE.flatMap((way) => [...readBy(way.name)]));
+console.log(
+  `The app's cycle (${READING_CYCLE.map((way) => way.name).join(' | ')}) together reads ${app.size}.`,
+);
+console.log('(The machine is shared: compare within this run only.)');

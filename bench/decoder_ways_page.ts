@@ -1,0 +1,93 @@
+// Runs in Chromium, loaded by decoder_ways.bench.ts: each candidate way of reading a frame on its own, on the
+// same frames, for what it costs and which codes it reads.
+import { cyclingDecoder, loadReader, type ReadBarcodes } from '../src/platform/camera/barcode_decoder.ts';
+import type { ReadingWay } from '../src/platform/camera/reading_ways.ts';
+import { CAMERAS, farFrames, grainyFrames, hardFrames, median, type TestFrame } from './decoder_frames.ts';
+
+const way = (
+  name: string,
+  view: ReadingWay['view'],
+  inverted: boolean,
+  settings: ReadingWay['settings'] = {},
+) => ({
+  name,
+  view,
+  inverted,
+  settings,
+});
+
+export const CANDIDATE_WAYS: readonly ReadingWay[] = [
+  way('whole', 'whole', false),
+  way('whole, not harder', 'whole', false, { tryHarder: false }),
+  way('whole, global histogram', 'whole', false, { binarizer: 'GlobalHistogram' }),
+  way('whole, fixed threshold', 'whole', false, { binarizer: 'FixedThreshold' }),
+  way('whole, tryInvert', 'whole', false, { tryInvert: true }),
+  way('whole, tryRotate', 'whole', false, { tryRotate: true }),
+  way('whole, tryDownscale', 'whole', false, { tryDownscale: true }),
+  way('whole, tryDenoise', 'whole', false, { tryDenoise: true }),
+  way('whole inverted', 'whole', true),
+  way('whole inverted, global hist.', 'whole', true, { binarizer: 'GlobalHistogram' }),
+  way('middle', 'middle', false),
+  way('middle, global histogram', 'middle', false, { binarizer: 'GlobalHistogram' }),
+  way('middle, tryDenoise', 'middle', false, { tryDenoise: true }),
+  way('middle inverted', 'middle', true),
+];
+
+export interface WayResult {
+  way: string;
+  camera: string;
+  /** Median ms on a grainy frame without a code; undefined where the way has no view of this camera's frames. */
+  grainMs?: number;
+  /** The frames read, by `set/effect/kind/text`. */
+  read: string[];
+}
+
+export const frameKey = ({ set, effect, kind, text }: TestFrame) => `${set}/${effect}/${kind}/${text}`;
+
+async function bitmapsOf(frames: readonly ImageData[]): Promise<ImageBitmap[]> {
+  return Promise.all(frames.map((frame) => createImageBitmap(frame)));
+}
+
+async function measureWay(
+  read: ReadBarcodes,
+  candidate: ReadingWay,
+  frames: TestFrame[],
+  grain: ImageBitmap[],
+  runs: number,
+) {
+  const decoder = cyclingDecoder(read, [candidate]);
+  const readKeys: string[] = [];
+  for (const frame of frames) {
+    const [found] = await decoder.decode(await createImageBitmap(frame.frame));
+    if (found?.rawValue === frame.text) readKeys.push(frameKey(frame));
+  }
+  const times: number[] = [];
+  for (let run = -3; run < runs; run += 1) {
+    const copy = await createImageBitmap(grain[(run + grain.length) % grain.length] ?? new ImageData(1, 1));
+    const start = performance.now();
+    await decoder.decode(copy);
+    if (run >= 0) times.push(performance.now() - start);
+  }
+  return { grainMs: median(times), read: readKeys };
+}
+
+export async function runWaysBench(runs: number): Promise<WayResult[]> {
+  const read = await loadReader();
+  const results: WayResult[] = [];
+  for (const camera of CAMERAS) {
+    const frames = [...hardFrames(camera), ...farFrames(camera)];
+    const grain = await bitmapsOf(grainyFrames(camera, 5));
+    for (const candidate of CANDIDATE_WAYS) {
+      if (candidate.view === 'middle' && camera.width <= 640) {
+        results.push({ way: candidate.name, camera: camera.name, read: [] });
+        continue;
+      }
+      results.push({
+        way: candidate.name,
+        camera: camera.name,
+        ...(await measureWay(read, candidate, frames, grain, runs)),
+      });
+    }
+  }
+  return results;
+}
