@@ -23,7 +23,7 @@ function reportInitialBundle(outDir: string): void {
     const gzipped = gzipSync(content).length;
     if (file.endsWith('.js')) jsGzip += gzipped;
     else cssGzip += gzipped;
-    if (/zxing|BarcodeDetector polyfill|\.wasm/i.test(content.toString('latin1'))) decoderInInitial = true;
+    if (/zxing|\.wasm/i.test(content.toString('latin1'))) decoderInInitial = true;
     console.log(`  ${file}: ${kib(content.length)} raw, ${kib(gzipped)} gzip`);
   }
   const assets = readdirSync(join(outDir, 'assets'));

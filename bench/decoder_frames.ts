@@ -21,6 +21,9 @@ import {
 
 export type Kind = 'qr' | 'code128';
 
+/** The app's decoder path, as the decoder benchmark names it. */
+export const APP = 'app (VideoFrame to worker)';
+
 export interface Camera {
   name: string;
   width: number;

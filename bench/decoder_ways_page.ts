@@ -1,6 +1,7 @@
 // Runs in Chromium, loaded by decoder_ways.bench.ts: each candidate way of reading a frame on its own, on the
 // same frames, for what it costs and which codes it reads.
 import { cyclingDecoder, loadReader, type ReadBarcodes } from '../src/platform/camera/barcode_decoder.ts';
+import { cameraFrameOf } from '../tools/codes.ts';
 import type { ReadingWay } from '../src/platform/camera/reading_ways.ts';
 import { CAMERAS, farFrames, grainyFrames, hardFrames, median, type TestFrame } from './decoder_frames.ts';
 
@@ -44,26 +45,22 @@ export interface WayResult {
 
 export const frameKey = ({ set, effect, kind, text }: TestFrame) => `${set}/${effect}/${kind}/${text}`;
 
-async function bitmapsOf(frames: readonly ImageData[]): Promise<ImageBitmap[]> {
-  return Promise.all(frames.map((frame) => createImageBitmap(frame)));
-}
-
 async function measureWay(
   read: ReadBarcodes,
   candidate: ReadingWay,
   frames: TestFrame[],
-  grain: ImageBitmap[],
+  grain: VideoFrame[],
   runs: number,
 ) {
   const decoder = cyclingDecoder(read, [candidate]);
   const readKeys: string[] = [];
   for (const frame of frames) {
-    const [found] = await decoder.decode(await createImageBitmap(frame.frame));
+    const [found] = await decoder.decode(cameraFrameOf(frame.frame));
     if (found?.rawValue === frame.text) readKeys.push(frameKey(frame));
   }
   const times: number[] = [];
   for (let run = -3; run < runs; run += 1) {
-    const copy = await createImageBitmap(grain[(run + grain.length) % grain.length] ?? new ImageData(1, 1));
+    const copy = (grain[(run + grain.length) % grain.length] as VideoFrame).clone();
     const start = performance.now();
     await decoder.decode(copy);
     if (run >= 0) times.push(performance.now() - start);
@@ -76,7 +73,7 @@ export async function runWaysBench(runs: number): Promise<WayResult[]> {
   const results: WayResult[] = [];
   for (const camera of CAMERAS) {
     const frames = [...hardFrames(camera), ...farFrames(camera)];
-    const grain = await bitmapsOf(grainyFrames(camera, 5));
+    const grain = grainyFrames(camera, 5).map(cameraFrameOf);
     for (const candidate of CANDIDATE_WAYS) {
       if (candidate.view === 'middle' && camera.width <= 640) {
         results.push({ way: candidate.name, camera: camera.name, read: [] });

@@ -133,3 +133,16 @@ export function toRgba(image: GrayImage): Uint8ClampedArray<ArrayBuffer> {
   });
   return rgba;
 }
+
+/**
+ * The picture as a camera hands it over: a VideoFrame in I420, its luminance plane the grey picture, its colour
+ * planes neutral. In the browser only. Grey pictures have one byte a pixel, RGBA pixels (`ImageData`) four;
+ * the red byte of each stands for the grey.
+ */
+export function cameraFrameOf({ width, height, data }: GrayImage | ImageData): VideoFrame {
+  const step = data.length / (width * height);
+  const luma = width * height;
+  const planes = new Uint8Array(luma + 2 * Math.ceil(width / 2) * Math.ceil(height / 2)).fill(128);
+  for (let index = 0; index < luma; index += 1) planes[index] = data[step * index] ?? 0;
+  return new VideoFrame(planes, { format: 'I420', codedWidth: width, codedHeight: height, timestamp: 0 });
+}

@@ -5,7 +5,7 @@ import { scanVideo } from './camera/video_scanning.ts';
 import { WebCameraController } from './camera/web_camera_controller.ts';
 import { WorkerDecoder } from './camera/worker_decoder.ts';
 
-/** The rear camera through getUserMedia, decoded with BarcodeDetector (native or polyfill) in a worker. */
+/** The rear camera through getUserMedia, decoded with zxing-wasm in a worker. */
 export class WebCameraScanner implements CameraScannerPort {
   private readonly decoder = new WorkerDecoder();
 

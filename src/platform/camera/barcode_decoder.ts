@@ -2,14 +2,12 @@ import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { Barcode } from '../camera_scanner.ts';
 import { FormatRotation } from './format_rotation.ts';
-import { READING_CYCLE, viewsOf, type ReadingWay, type View } from './reading_ways.ts';
-
-/** A camera frame as the scanner hands it over: a video frame, or a bitmap where a test or benchmark makes one. */
-export type CameraFrame = VideoFrame | ImageBitmap;
+import { FramePixels } from './frame_pixels.ts';
+import { READING_CYCLE, viewsOf, type ReadingWay } from './reading_ways.ts';
 
 export interface FrameDecoder {
   /** The barcodes in one frame, at most one. Closes the frame. */
-  decode(frame: CameraFrame): Promise<Barcode[]>;
+  decode(frame: VideoFrame): Promise<Barcode[]>;
 }
 
 export type ReadBarcodes = (image: ImageData, options: ReaderOptions) => Promise<ReadResult[]>;
@@ -25,31 +23,6 @@ const BASE_OPTIONS: ReaderOptions = {
   tryDenoise: false,
 };
 
-function sizeOf(frame: CameraFrame): [number, number] {
-  return 'displayWidth' in frame ? [frame.displayWidth, frame.displayHeight] : [frame.width, frame.height];
-}
-
-/** Cuts, shrinks and, when asked, inverts a view of a frame into one canvas kept for every frame. */
-class ViewPainter {
-  private canvas?: OffscreenCanvas;
-  private context?: OffscreenCanvasRenderingContext2D;
-
-  pixels(frame: CameraFrame, { sx, sy, sw, sh, width, height }: View, inverted: boolean): ImageData {
-    this.canvas ??= new OffscreenCanvas(width, height);
-    const context = (this.context ??=
-      this.canvas.getContext('2d', { willReadFrequently: true }) ?? undefined);
-    if (!context) throw new Error('No 2D canvas for reading frames');
-    if (this.canvas.width !== width || this.canvas.height !== height) {
-      // Resizing a canvas resets its state, filter included.
-      this.canvas.width = width;
-      this.canvas.height = height;
-    }
-    context.filter = inverted ? 'invert(1)' : 'none';
-    context.drawImage(frame, sx, sy, sw, sh, 0, 0, width, height);
-    return context.getImageData(0, 0, width, height);
-  }
-}
-
 /**
  * Reads each frame one way of `cycle` (see `READING_CYCLE`), for the symbologies `FormatRotation` names for
  * it. After a frame without a code the next frame is read the next way; a way that needs the frame's middle
@@ -59,7 +32,7 @@ export function cyclingDecoder(
   read: ReadBarcodes,
   cycle: readonly ReadingWay[] = READING_CYCLE,
 ): FrameDecoder {
-  const painter = new ViewPainter();
+  const painter = new FramePixels();
   const formats = new FormatRotation();
   let next = 0;
   const wayFor = (hasMiddle: boolean): [number, ReadingWay] => {
@@ -73,9 +46,9 @@ export function cyclingDecoder(
   return {
     async decode(frame) {
       try {
-        const views = viewsOf(...sizeOf(frame));
+        const views = viewsOf(frame.displayWidth, frame.displayHeight);
         const [index, way] = wayFor(views.middle !== undefined);
-        const pixels = painter.pixels(frame, views[way.view] ?? views.whole, way.inverted);
+        const pixels = await painter.of(frame, views[way.view] ?? views.whole, way.inverted);
         // The camera gets its buffer back while the pixels are read.
         frame.close();
         const found = await read(pixels, { ...BASE_OPTIONS, ...way.settings, formats: formats.next() });

@@ -142,7 +142,7 @@ describe('the camera view', () => {
     cleanups.push(camera.release);
     const { detections } = mountView(camera.open);
     await until(() => detections.length >= 3, 'three detections', 10_000);
-    expect(detections[0]?.detection).toEqual({ barcodes: [{ rawValue: 'VG-LIVE-1', format: 'qr_code' }] });
+    expect(detections[0]?.detection).toEqual({ barcodes: [{ rawValue: 'VG-LIVE-1', format: 'QRCode' }] });
     const gaps = detections.slice(1).map((each, index) => each.at - (detections[index]?.at ?? 0));
     for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(250);
   });

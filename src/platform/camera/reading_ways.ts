@@ -35,20 +35,29 @@ export const WHOLE_VIEW_SIDE = 640;
 
 /**
  * The views of a `width` x `height` frame. Decoding time grows with the pixels, and a grainy frame without a
- * code costs the most, so the whole frame is shrunk to at most 640 pixels a side. A far code may be too fine
- * for that; it is read in the middle of the frame, where the scan frame asks for it, at the camera's
- * resolution, cut to the same size. A frame no larger than the shrunk size has no separate middle.
+ * code costs the most, so the whole frame is shrunk by a whole factor to at most 640 pixels a side, each pixel
+ * the mean of a square of the frame's. A far code may be too fine for that; it is read in the middle of the
+ * frame, where the scan frame asks for it, at the camera's resolution, cut to the same size. A frame no larger
+ * than 640 a side is read as it is and has no separate middle.
  */
 export function viewsOf(width: number, height: number): { whole: View; middle?: View } {
-  const shrink = Math.min(1, WHOLE_VIEW_SIDE / Math.max(width, height));
-  const all = { sx: 0, sy: 0, sw: width, sh: height };
-  if (shrink === 1) return { whole: { ...all, width, height } };
-  const [viewWidth, viewHeight] = [Math.round(width * shrink), Math.round(height * shrink)];
+  const factor = Math.ceil(Math.max(width, height) / WHOLE_VIEW_SIDE);
+  if (factor === 1) return { whole: { sx: 0, sy: 0, sw: width, sh: height, width, height } };
+  const [viewWidth, viewHeight] = [Math.floor(width / factor), Math.floor(height / factor)];
+  const cut = (side: number) => 2 * Math.floor(side / 2);
   return {
-    whole: { ...all, width: viewWidth, height: viewHeight },
+    whole: {
+      sx: 0,
+      sy: 0,
+      sw: viewWidth * factor,
+      sh: viewHeight * factor,
+      width: viewWidth,
+      height: viewHeight,
+    },
     middle: {
-      sx: Math.round((width - viewWidth) / 2),
-      sy: Math.round((height - viewHeight) / 2),
+      // Even, as a frame with its colour at half resolution can only be cut there.
+      sx: cut((width - viewWidth) / 2),
+      sy: cut((height - viewHeight) / 2),
       sw: viewWidth,
       sh: viewHeight,
       width: viewWidth,

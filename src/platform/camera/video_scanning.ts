@@ -1,5 +1,4 @@
 import type { CameraFeed } from './camera_feed.ts';
-import type { CameraFrame } from './barcode_decoder.ts';
 import { FramePacer, type Cancel } from './frame_pacer.ts';
 import type { StopScanning } from './web_camera_controller.ts';
 import type { Barcode } from '../camera_scanner.ts';
@@ -14,7 +13,7 @@ export const DETECTION_TIMEOUT_MS = 250;
 export const MIN_FRAME_GAP_MS = 25;
 
 export interface Decoder {
-  decode(frame: CameraFrame): Promise<readonly Barcode[]>;
+  decode(frame: VideoFrame): Promise<readonly Barcode[]>;
 }
 
 /** Calls back at the video's next new frame. */

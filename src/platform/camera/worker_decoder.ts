@@ -1,9 +1,8 @@
 import type { Barcode } from '../camera_scanner.ts';
-import type { CameraFrame } from './barcode_decoder.ts';
 
 export interface DecodeRequest {
   id: number;
-  frame: CameraFrame;
+  frame: VideoFrame;
 }
 
 export type DecodeReply = { id: number; barcodes: Barcode[] } | { id: number; error: string };
@@ -28,7 +27,7 @@ export class WorkerDecoder {
   }
 
   /** Decodes `frame` in the worker; the frame is transferred, not copied, and unusable here afterwards. */
-  decode(frame: CameraFrame): Promise<Barcode[]> {
+  decode(frame: VideoFrame): Promise<Barcode[]> {
     const worker = (this.worker ??= this.startWorker());
     const id = (this.nextId += 1);
     return new Promise<Barcode[]>((resolve, reject) => {

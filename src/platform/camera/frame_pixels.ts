@@ -1,0 +1,94 @@
+import type { View } from './reading_ways.ts';
+
+/** Formats whose first plane is one byte of luminance per pixel. */
+const LUMA_FIRST = new Set<VideoPixelFormat>(['I420', 'I420A', 'I422', 'I444', 'NV12']);
+/** Four bytes a pixel, green second either way round. */
+const FOUR_BYTES = new Set<VideoPixelFormat>(['RGBA', 'RGBX', 'BGRA', 'BGRX']);
+
+/**
+ * Turns a view of a camera frame into the RGBA pixels zxing reads, grey, shrunk by averaging and, when asked,
+ * inverted. The view's part of the frame is copied out of the frame as it is (a camera's luminance plane, or
+ * its RGB pixels) into one buffer kept for every frame, and shrunk from there; a drawing canvas would cost
+ * several times as much per frame. A frame whose pixels cannot be copied out (an opaque format) is drawn
+ * through a canvas instead.
+ */
+export class FramePixels {
+  private copied = new Uint8Array(0);
+  private output?: ImageData;
+  private canvas?: OffscreenCanvas;
+
+  async of(frame: VideoFrame, view: View, inverted: boolean): Promise<ImageData> {
+    const format = frame.format;
+    if (format === null || (!LUMA_FIRST.has(format) && !FOUR_BYTES.has(format)))
+      return this.drawn(frame, view, inverted);
+    const rect = { x: view.sx, y: view.sy, width: view.sw, height: view.sh };
+    const size = frame.allocationSize({ rect });
+    if (this.copied.length < size) this.copied = new Uint8Array(size);
+    const [plane] = await frame.copyTo(this.copied, { rect });
+    if (!plane) throw new Error('The frame gave no pixels');
+    const step = FOUR_BYTES.has(format) ? 4 : 1;
+    // The green byte of four-byte pixels stands for their luminance.
+    const start = plane.offset + (step === 4 ? 1 : 0);
+    return this.shrunk(start, plane.stride, step, view, inverted);
+  }
+
+  private outputOf(width: number, height: number): ImageData {
+    if (this.output?.width !== width || this.output.height !== height)
+      this.output = new ImageData(width, height);
+    return this.output;
+  }
+
+  /**
+   * Each output pixel the mean of the `factor` x `factor` square of the copied pixels it stands for. The
+   * factors cameras need most, 1 (640x480) and 2 (1280x720), have loops of their own, several times faster.
+   */
+  private shrunk(start: number, stride: number, step: number, view: View, inverted: boolean): ImageData {
+    const output = this.outputOf(view.width, view.height);
+    const pixels = new Uint32Array(output.data.buffer);
+    const source = this.copied;
+    const { width, height } = view;
+    const factor = view.sw / width;
+    const flip = inverted ? 255 : 0;
+    // Little-endian RGBA: red in the lowest byte, opaque alpha in the highest.
+    const rgba = (grey: number) => 0xff000000 | (grey << 16) | (grey << 8) | grey;
+    let at = 0;
+    for (let y = 0; y < height; y += 1) {
+      const top = start + y * factor * stride;
+      if (factor === 1) {
+        for (let x = 0, from = top; x < width; x += 1, from += step)
+          pixels[at++] = rgba((source[from] as number) ^ flip);
+      } else if (factor === 2) {
+        for (let x = 0, from = top, pair = 2 * step; x < width; x += 1, from += pair) {
+          const sum =
+            (source[from] as number) +
+            (source[from + step] as number) +
+            (source[from + stride] as number) +
+            (source[from + stride + step] as number);
+          pixels[at++] = rgba((sum >> 2) ^ flip);
+        }
+      } else {
+        for (let x = 0, from = top; x < width; x += 1, from += factor * step) {
+          let sum = 0;
+          for (let row = 0; row < factor; row += 1)
+            for (let column = 0; column < factor; column += 1)
+              sum += source[from + row * stride + column * step] as number;
+          pixels[at++] = rgba(((sum / (factor * factor)) | 0) ^ flip);
+        }
+      }
+    }
+    return output;
+  }
+
+  private drawn(frame: VideoFrame, { sx, sy, sw, sh, width, height }: View, inverted: boolean): ImageData {
+    this.canvas ??= new OffscreenCanvas(width, height);
+    if (this.canvas.width !== width || this.canvas.height !== height) {
+      this.canvas.width = width;
+      this.canvas.height = height;
+    }
+    const context = this.canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('No 2D canvas for reading frames');
+    context.filter = inverted ? 'invert(1)' : 'none';
+    context.drawImage(frame, sx, sy, sw, sh, 0, 0, width, height);
+    return context.getImageData(0, 0, width, height);
+  }
+}
