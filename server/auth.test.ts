@@ -5,6 +5,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './database.ts';
 import { BODY_LIMIT } from './http.ts';
+import { SIGN_IN_LIMITS } from './sign_in_limit.ts';
 import { DEMO, JSON_TYPE, startTestServer, type TestServer } from './test_support.ts';
 
 let test: TestServer;
@@ -70,6 +71,65 @@ describe('POST api/auth', () => {
     expect(reply.status).toBe(413);
     expect(sessionCount()).toBe(0);
   });
+});
+
+describe('failed sign-ins', () => {
+  const { perUser, perAddress, windowMs } = SIGN_IN_LIMITS;
+  const attempt = (username: string, password: string, localAddress = '127.0.0.1') =>
+    test.request('POST', '/api/auth', {
+      headers: { 'Content-Type': JSON_TYPE },
+      body: JSON.stringify({ username, password }),
+      localAddress,
+    });
+  const answers = async (count: number, username: string, password: string, localAddress?: string) => {
+    const statuses: number[] = [];
+    for (let i = 0; i < count; i++) statuses.push((await attempt(username, password, localAddress)).status);
+    return statuses;
+  };
+
+  it.each([
+    ['a user name that exists', DEMO.username],
+    ['a user name that does not exist', 'nobody'],
+  ])(
+    'refuses %s with 429 and Retry-After once its failures are used up, the right password too',
+    async (_case, username) => {
+      expect(await answers(perUser, username, 'wrong')).toEqual(Array(perUser).fill(401));
+      test.clock.now += 60_000;
+      const refused = await attempt(username, 'wrong');
+      expect(refused.status).toBe(429);
+      expect(refused.json()).toEqual({ message: expect.any(String) });
+      expect(refused.headers['retry-after']).toBe(String((windowMs - 60_000) / 1000));
+      expect((await attempt(username, DEMO.password)).status).toBe(429);
+      test.clock.now += windowMs - 60_000;
+      expect((await attempt(username, DEMO.password)).status).toBe(username === DEMO.username ? 200 : 401);
+    },
+    60_000,
+  );
+
+  it("holds a user name's limit for every address, and an address's limit for every user name", async () => {
+    expect(await answers(perUser, DEMO.username, 'wrong', '127.0.0.2')).toEqual(Array(perUser).fill(401));
+    expect((await attempt(DEMO.username, DEMO.password, '127.0.0.3')).status).toBe(429);
+    const names = Array.from({ length: perAddress - perUser }, (_, i) => `guess-${i}`);
+    for (const name of names) expect((await attempt(name, 'wrong', '127.0.0.2')).status).toBe(401);
+    expect((await attempt('one-more', 'wrong', '127.0.0.2')).status).toBe(429);
+    expect((await attempt('one-more', 'wrong', '127.0.0.3')).status).toBe(401);
+  }, 60_000);
+
+  it('lets no more wrong passwords through than the limit when they come all at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 50 }, () => attempt(DEMO.username, 'wrong')));
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(perUser);
+    expect(statuses.every((status) => [401, 429, 503].includes(status))).toBe(true);
+    for (const reply of replies.filter((reply) => reply.status !== 401)) {
+      expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0);
+    }
+  }, 60_000);
+
+  it("forgets a user name's failures once it signs in", async () => {
+    await answers(perUser - 1, DEMO.username, 'wrong');
+    expect((await attempt(DEMO.username, DEMO.password)).status).toBe(200);
+    expect(await answers(perUser, DEMO.username, 'wrong')).toEqual(Array(perUser).fill(401));
+  }, 60_000);
 });
 
 describe('sessions', () => {

@@ -7,10 +7,12 @@ const UTF8 = new TextDecoder('utf-8', { fatal: true });
 /** A refusal that reaches the client as its status and a JSON {"message"}. */
 export class HttpError extends Error {
   readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
 
-  constructor(status: number, message: string) {
+  constructor(status: number, message: string, headers: Record<string, string> = {}) {
     super(message);
     this.status = status;
+    this.headers = headers;
   }
 }
 

@@ -22,9 +22,11 @@ import { UNKNOWN_USER_HASH, verifyPassword } from './passwords.ts';
 import { ensureDemoUser, ensureRelease, seedTickets } from './seed.ts';
 import { contentSecurityPolicy } from './security.ts';
 import { sessionStore } from './sessions.ts';
+import { signInLimiter } from './sign_in_limit.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { serveAppFile } from './static_files.ts';
 import { ticketChecker } from './tickets.ts';
+import { workQueue } from './work_queue.ts';
 
 export type ServerOptions = Partial<ServerSettings> & {
   dataDir: string;
@@ -154,6 +156,7 @@ function fail(res: ServerResponse, error: unknown, log: (line: string) => void):
     return;
   }
   if (error instanceof HttpError) {
+    for (const [name, value] of Object.entries(error.headers)) res.setHeader(name, value);
     sendJson(res, error.status, { message: error.message });
     return;
   }
@@ -185,14 +188,26 @@ function appRoutes(
   };
 
   const sessions = sessionStore(db, now, settings.sessionHours);
+  const limiter = signInLimiter(now);
+  // scrypt runs on libuv's thread pool, which file reads share: one check at a time leaves them the rest.
+  const passwordChecks = workQueue(1, 32);
+  const findUser = db.prepare('SELECT id, password_hash FROM users WHERE username = ?');
   const signIn: Handler = async (req, res) => {
     const body = await readJsonObject(req);
     const username = requiredMember(body, 'username', 'string');
     const password = requiredMember(body, 'password', 'string');
-    const user = db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
-      { id: number; password_hash: string } | undefined;
-    const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
-    if (!user || !matches) throw new HttpError(401, 'Wrong user name or password');
+    const address = req.socket.remoteAddress ?? '';
+    limiter.check(address, username);
+    const user = await passwordChecks(async () => {
+      // Checked again at its turn: the failures of the sign-ins that waited ahead of it count.
+      limiter.check(address, username);
+      const found = findUser.get(username) as { id: number; password_hash: string } | undefined;
+      const matches = await verifyPassword(password, found?.password_hash ?? UNKNOWN_USER_HASH);
+      if (matches && found) limiter.succeeded(username);
+      else limiter.failed(address, username);
+      return matches ? found : undefined;
+    });
+    if (!user) throw new HttpError(401, 'Wrong user name or password');
     sendJson(res, 200, { token: sessions.start(user.id) });
   };
 

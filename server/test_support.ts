@@ -17,6 +17,8 @@ export interface Reply {
 export interface RequestOptions {
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** The client's own address: any of 127.0.0.0/8 reaches the server on Linux, each a client of its own. */
+  localAddress?: string;
 }
 
 export interface TestServer {
@@ -43,7 +45,8 @@ export function clientFor(origin: string, cert: string) {
       if (options.body !== undefined && !headers['Transfer-Encoding']) {
         headers['Content-Length'] = String(Buffer.byteLength(options.body));
       }
-      const req = httpsRequest(new URL(path, origin), { method, agent, headers }, (res) => {
+      const { localAddress } = options;
+      const req = httpsRequest(new URL(path, origin), { method, agent, headers, localAddress }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
