@@ -59,8 +59,39 @@ function stateOf(row: TicketListRow, now: number): SeedState {
   return row.entered_at === null ? 'unused' : 'used';
 }
 
+export interface CodeDrawings {
+  qr: string;
+  barcode: string;
+}
+
+/**
+ * A ticket's QR code and Code 128 barcode as SVG, each code drawn once: the drawings depend on the code alone,
+ * while the page around them follows the data on every request.
+ */
+export function codeDrawings(): (code: string) => Promise<CodeDrawings> {
+  const drawn = new Map<string, Promise<CodeDrawings>>();
+  return (code) => {
+    let drawing = drawn.get(code);
+    if (!drawing) {
+      drawing = draw(code);
+      drawn.set(code, drawing);
+      drawing.catch(() => drawn.delete(code));
+    }
+    return drawing;
+  };
+}
+
+async function draw(code: string): Promise<CodeDrawings> {
+  const qr = await QRCode.toString(code, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
+  return { qr, barcode: bwipjs.toSVG({ bcid: 'code128', text: code, scale: 2, height: 12 }) };
+}
+
 /** Every ticket as a QR code and a Code 128 barcode, for holding up to a webcam or printing. */
-export async function ticketsPage(db: DatabaseSync, now: number): Promise<string> {
+export async function ticketsPage(
+  db: DatabaseSync,
+  now: number,
+  drawingsOf: (code: string) => Promise<CodeDrawings>,
+): Promise<string> {
   const rows = db
     .prepare(
       `SELECT t.code, t.variant, t.customer, t.area, t.expires_at, s.scanned_at AS entered_at
@@ -68,7 +99,9 @@ export async function ticketsPage(db: DatabaseSync, now: number): Promise<string
        ORDER BY t.id`,
     )
     .all() as unknown as TicketListRow[];
-  const cards = await Promise.all(rows.map((row) => ticketCard(row, stateOf(row, now))));
+  const cards = await Promise.all(
+    rows.map(async (row) => ticketCard(row, stateOf(row, now), await drawingsOf(row.code))),
+  );
   return htmlPage(
     'en',
     'Velorin – test tickets',
@@ -78,9 +111,7 @@ export async function ticketsPage(db: DatabaseSync, now: number): Promise<string
   );
 }
 
-async function ticketCard(row: TicketListRow, state: SeedState): Promise<string> {
-  const qr = await QRCode.toString(row.code, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
-  const barcode = bwipjs.toSVG({ bcid: 'code128', text: row.code, scale: 2, height: 12 });
+function ticketCard(row: TicketListRow, state: SeedState, { qr, barcode }: CodeDrawings): string {
   const customer = row.customer ? `<p>${escapeHtml(row.customer)}</p>` : '';
   const area = row.area ? `<p>${escapeHtml(row.area)}</p>` : '';
   return `<article class="ticket" data-code="${escapeHtml(row.code)}">

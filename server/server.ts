@@ -17,7 +17,7 @@ import {
 } from './http.ts';
 import { languageOf } from './messages.ts';
 import { requestPath } from './request_target.ts';
-import { downloadPage, PAGES_CSS, ticketsPage, type Release } from './pages.ts';
+import { codeDrawings, downloadPage, PAGES_CSS, ticketsPage, type Release } from './pages.ts';
 import { UNKNOWN_USER_HASH, verifyPassword } from './passwords.ts';
 import { ensureDemoUser, ensureRelease, seedTickets } from './seed.ts';
 import { contentSecurityPolicy } from './security.ts';
@@ -171,6 +171,7 @@ function appRoutes(
   origin: () => string,
 ): Record<string, Partial<Record<string, Handler>>> {
   const packageFile = join(settings.dataDir, PACKAGE_FILE);
+  const drawingsOf = codeDrawings();
   const latestRelease = (): Release | undefined => {
     const row = db
       .prepare('SELECT version, download_android FROM releases ORDER BY id DESC LIMIT 1')
@@ -258,7 +259,8 @@ function appRoutes(
     '/en/home': { GET: home('en') },
     [DOWNLOAD_PATH]: { GET: download },
     '/dev/tickets': {
-      GET: async (_req, res) => sendText(res, 200, 'text/html; charset=utf-8', await ticketsPage(db, now())),
+      GET: async (_req, res) =>
+        sendText(res, 200, 'text/html; charset=utf-8', await ticketsPage(db, now(), drawingsOf)),
     },
     '/dev/pages.css': {
       GET: (_req, res) => sendText(res, 200, 'text/css; charset=utf-8', readFileSync(PAGES_CSS)),

@@ -3,7 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import bwipjs from 'bwip-js/node';
+import QRCode from 'qrcode';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CERT_FILE, KEY_FILE } from './certificate.ts';
 import { DATABASE_FILE } from './database.ts';
 import { SEED_TICKETS } from './seed.ts';
@@ -166,6 +168,23 @@ describe('/dev/tickets', () => {
     expect(stateOf('OL-2006')).toBe('expired');
     const css = await test.request('GET', '/dev/pages.css');
     expect(css.headers['content-type']).toBe('text/css; charset=utf-8');
+  });
+
+  it('draws each code once while the page follows every change of the data', async () => {
+    const drawQr = vi.spyOn(QRCode, 'toString');
+    const drawBarcode = vi.spyOn(bwipjs, 'toSVG');
+    try {
+      const pages = await Promise.all(Array.from({ length: 5 }, () => test.request('GET', '/dev/tickets')));
+      expect(new Set(pages.map((page) => page.text)).size).toBe(1);
+      await test.validate(await test.signIn(), { code: 'OL-2001', is_door: true });
+      const after = await test.request('GET', '/dev/tickets');
+      expect(new RegExp('data-code="OL-2001"[\\s\\S]*?state-(\\w+)').exec(after.text)?.[1]).toBe('used');
+      expect(drawQr).toHaveBeenCalledTimes(SEED_TICKETS.length);
+      expect(drawBarcode).toHaveBeenCalledTimes(SEED_TICKETS.length);
+    } finally {
+      drawQr.mockRestore();
+      drawBarcode.mockRestore();
+    }
   });
 });
 
