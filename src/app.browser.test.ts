@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { App } from './app.ts';
+import { App, preloadScreens } from './app.ts';
 import type { ScannerScreen } from './core/screens/scanner_screen.ts';
 import type { RouteName } from './navigation.ts';
 
@@ -16,6 +16,13 @@ describe('the route table', () => {
     const second = await routes[route]();
     expect([first.localName, second.localName]).toEqual([tag, tag]);
     expect(second).not.toBe(first);
+  });
+
+  it('makes every screen at once once the screens are loaded, so that no move waits', async () => {
+    await preloadScreens();
+    const routes = App._getRoutes();
+    const made = [routes.splash(), routes.home(), routes.about(), routes.login(), routes.scanner()];
+    expect(made.map((screen) => screen instanceof HTMLElement)).toEqual([true, true, true, true, true]);
   });
 
   it('opens the scanner as the home button does, at the door of the whole event, unless told otherwise', async () => {

@@ -112,6 +112,16 @@ describe('navigation stack', () => {
     expect(harness.history.backs).toBe(0);
   });
 
+  it('puts a screen that is made at once on the stack at once, while its page still slides in', async () => {
+    harness = await mountNavigation(undefined, pages());
+    const login = page('login');
+    await harness.navigation.open(login);
+    const moving = harness.navigation.replace(login, 'about');
+    expect(names(harness)).toEqual(['about']);
+    expect(harness.navigation.isStillShown(login)).toBe(false);
+    await moving;
+  });
+
   it('a move asked for by a screen that is no longer on top changes nothing', async () => {
     harness = await mountNavigation(undefined, pages());
     const login = page('login');
