@@ -37,9 +37,11 @@ let sharedCertificate: Promise<Certificate> | undefined;
 
 /**
  * One certificate for every stack, so a browser can be told to trust it before or after a stack starts. It is kept
- * under node_modules/.cache and made again only when it nears its end.
+ * under node_modules/.cache and made again only when it nears its end. The end-to-end files run side by side, so
+ * the run's global setup (global_setup.ts) makes it first: two files making it at once would leave a key
+ * of one beside the certificate of the other.
  */
-function testCertificate(): Promise<Certificate> {
+export function testCertificate(): Promise<Certificate> {
   sharedCertificate ??= loadOrCreateCertificate(
     join(projectDir, 'node_modules', '.cache', 'velorin-e2e-certificate'),
   );

@@ -1,0 +1,6 @@
+import { testCertificate } from './harness.ts';
+
+/** Runs once before the end-to-end files start side by side. */
+export default async function setup(): Promise<void> {
+  await testCertificate();
+}
