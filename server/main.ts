@@ -3,14 +3,28 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './server.ts';
-import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.ts';
+import { DEFAULT_DEMO_PASSWORD, readSettings, type ServerSettings } from './settings.ts';
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
-const settings = readSettings(process.env, projectDir);
+const settings = settingsOrStop();
 if (!existsSync(join(settings.appDir, 'index.html'))) {
   console.warn(
     `No app build in ${settings.appDir}: run "FLAVOR=korvax npx vite build" first (npm start does).`,
   );
+}
+
+/** The settings from the environment; a setting it refuses ends the start with that one line. */
+function settingsOrStop(): ServerSettings {
+  try {
+    return readSettings(process.env, projectDir);
+  } catch (error) {
+    return stop(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function stop(line: string): never {
+  console.error(line);
+  process.exit(1);
 }
 
 /** Request log lines go out together once per turn of the event loop: one write for a burst, not one per line. */
@@ -25,7 +39,15 @@ function batchedLog(write: (text: string) => void): (line: string) => void {
   };
 }
 
-const server = await startServer({ ...settings, log: batchedLog((text) => process.stdout.write(text)) });
+const server = await startServer({
+  ...settings,
+  log: batchedLog((text) => process.stdout.write(text)),
+}).catch((error: unknown) => {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  return stop(
+    `Port ${settings.port} on ${settings.host} is already in use, most likely by another npm start: stop that server and start again ("ss -ltnp 'sport = :${settings.port}'" names the process that holds it).`,
+  );
+});
 // The password is shown only while it is the documented default; a chosen one stays out of the terminal.
 const password =
   process.env['DEMO_PASSWORD'] === undefined ? DEFAULT_DEMO_PASSWORD : '(as set in DEMO_PASSWORD)';

@@ -28,7 +28,7 @@ const DEFAULT_CORS_ORIGINS = [
 export function readSettings(env: Record<string, string | undefined>, projectDir: string): ServerSettings {
   return {
     host: env['HOST'] ?? '127.0.0.1',
-    port: positiveNumber(env, 'PORT', 8000),
+    port: portOf(env['PORT']),
     dataDir: resolve(projectDir, env['DATA_DIR'] ?? '.data'),
     appDir: resolve(projectDir, env['APP_DIR'] ?? 'dist/korvax'),
     demoUser: env['DEMO_USER'] ?? DEFAULT_DEMO_USER,
@@ -38,6 +38,21 @@ export function readSettings(env: Record<string, string | undefined>, projectDir
     corsOrigins: env['CORS_ORIGINS']?.split(',').map((origin) => origin.trim()) ?? DEFAULT_CORS_ORIGINS,
     timeZone: env['TIME_ZONE'] ?? 'Europe/Helsinki',
   };
+}
+
+/** The port the maker's flavor calls: an app built by `npm start` can sign in only on this one. */
+export const APP_PORT = 8000;
+
+/**
+ * APP_PORT, or 0 for a free port: tests and benchmarks, which reach the API and the pages directly, run beside
+ * other servers. Any other port would serve an app that cannot sign in, so it is refused.
+ */
+function portOf(text: string | undefined): number {
+  if (text === undefined || text === String(APP_PORT)) return APP_PORT;
+  if (text === '0') return 0;
+  throw new Error(
+    `PORT=${text} is not possible: the app that npm start builds always calls port ${APP_PORT} (PORT=0 picks a free port for tests)`,
+  );
 }
 
 function positiveNumber(env: Record<string, string | undefined>, name: string, fallback: number): number {

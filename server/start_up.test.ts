@@ -1,0 +1,73 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_PORT } from './settings.ts';
+
+const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+// An address of its own in 127.0.0.0/8, so holding the app's port there disturbs no other server on the machine.
+const host = `127.${1 + Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}.${2 + Math.floor(Math.random() * 250)}`;
+
+let dataDir: string;
+let holder: Server;
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velorin-start-up-'));
+  writeFileSync(join(dataDir, 'index.html'), '<!doctype html>');
+  holder = createServer();
+  // When something else already holds the port for every address, it is in use all the same.
+  await new Promise<void>((resolve) => {
+    holder.once('error', () => resolve());
+    holder.listen(APP_PORT, host, resolve);
+  });
+});
+afterAll(() => {
+  holder.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function startMain(
+  env: Record<string, string>,
+): Promise<{ code: number | null; stderr: string; stdout: string }> {
+  return new Promise((resolve) => {
+    const child = execFile(
+      process.execPath,
+      ['--disable-warning=ExperimentalWarning', main],
+      { env: { ...process.env, DATA_DIR: dataDir, APP_DIR: dataDir, HOST: host, ...env }, timeout: 30_000 },
+      (_error, stdout, stderr) => resolve({ code: child.exitCode, stdout, stderr }),
+    );
+  });
+}
+
+describe('starting the server', () => {
+  it.each([
+    [
+      'the port is taken',
+      {},
+      new RegExp(
+        `^Port ${APP_PORT} on ${host.replaceAll('.', '\\.')} is already in use, .*stop that server and start again`,
+      ),
+    ],
+    [
+      'PORT names another port',
+      { PORT: '9000' },
+      new RegExp(`^PORT=9000 is not possible: .*always calls port ${APP_PORT}`),
+    ],
+    [
+      'a setting is not a number',
+      { SESSION_HOURS: 'twelve' },
+      /^SESSION_HOURS must be a non-negative number/,
+    ],
+  ])(
+    'stops with one line when %s',
+    async (_case, env, line) => {
+      const run = await startMain(env);
+      expect(run.code).toBe(1);
+      expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
+      expect(run.stdout).not.toContain('demo account');
+    },
+    40_000,
+  );
+});
