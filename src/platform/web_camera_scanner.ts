@@ -2,7 +2,7 @@ import type { CameraScannerController, CameraScannerPort, Detection } from './ca
 import { openRearCamera } from './camera/camera_feed.ts';
 import { CameraView } from './camera/camera_view.ts';
 import { scanVideo } from './camera/video_scanning.ts';
-import { WebCameraController } from './camera/web_camera_controller.ts';
+import { documentVisibility, WebCameraController } from './camera/web_camera_controller.ts';
 import { WorkerDecoder } from './camera/worker_decoder.ts';
 
 /** The rear camera through getUserMedia, decoded with zxing-wasm in a worker. */
@@ -16,6 +16,7 @@ export class WebCameraScanner implements CameraScannerPort {
         return openRearCamera();
       },
       scan: scanVideo(this.decoder),
+      visibility: documentVisibility,
     });
   }
 

@@ -5,13 +5,23 @@ export interface Torch {
   set(lit: boolean): Promise<void>;
 }
 
-/** A started camera: a playing video of its picture, its torch, and the means to release it. */
+/**
+ * A started camera: a video of its picture, its torch, and the means to pause the picture and to release the
+ * camera. A paused feed keeps the camera open, so that its picture comes back without opening it again.
+ */
 export interface CameraFeed {
   /** Plays the camera's picture; the camera view shows it and the scanner samples frames from it. */
   readonly video: HTMLVideoElement;
   readonly torch: Torch;
+  /** The camera has ended by itself; the feed cannot play again. */
+  readonly ended: boolean;
   /** Called once when the camera ends by itself (unplugged, taken by another app, permission revoked). */
   onEnded(listener: () => void): void;
+  /** Stops the picture and keeps the camera open. */
+  pause(): void;
+  /** Plays the picture of a paused feed again. */
+  resume(): Promise<void>;
+  /** Releases the camera and removes every listener the feed added. */
   close(): void;
 }
 
@@ -49,8 +59,11 @@ export async function feedFromStream(
 ): Promise<CameraFeed> {
   const [track] = stream.getVideoTracks();
   if (!track) throw new Error('The camera gave no video');
+  const endedListeners: Array<() => void> = [];
   const close = () => {
+    for (const listener of endedListeners.splice(0)) track.removeEventListener('ended', listener);
     for (const each of stream.getTracks()) each.stop();
+    video.pause();
     video.srcObject = null;
   };
   const video = document.createElement('video');
@@ -67,7 +80,15 @@ export async function feedFromStream(
   return {
     video,
     torch: torchOf(track),
-    onEnded: (listener) => track.addEventListener('ended', listener, { once: true }),
+    get ended() {
+      return track.readyState === 'ended';
+    },
+    onEnded: (listener) => {
+      endedListeners.push(listener);
+      track.addEventListener('ended', listener, { once: true });
+    },
+    pause: () => video.pause(),
+    resume: () => video.play(),
     close,
   };
 }

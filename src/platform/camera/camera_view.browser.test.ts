@@ -6,7 +6,7 @@ import { WebCameraScanner } from '../web_camera_scanner.ts';
 import { feedFromStream, type CameraFeed, type OpenCamera } from './camera_feed.ts';
 import { CameraView } from './camera_view.ts';
 import { scanVideo } from './video_scanning.ts';
-import { WebCameraController } from './web_camera_controller.ts';
+import { documentVisibility, WebCameraController } from './web_camera_controller.ts';
 import { WorkerDecoder } from './worker_decoder.ts';
 
 /** A camera whose picture is a canvas the test paints. */
@@ -37,7 +37,11 @@ const decoder = new WorkerDecoder();
 const cleanups: Array<() => void> = [];
 
 function mountView(openCamera: OpenCamera) {
-  const controller = new WebCameraController({ openCamera, scan: scanVideo(decoder) });
+  const controller = new WebCameraController({
+    openCamera,
+    scan: scanVideo(decoder),
+    visibility: documentVisibility,
+  });
   const detections: Array<{ detection: Detection; at: number }> = [];
   const view = new CameraView(controller, (detection) =>
     detections.push({ detection, at: performance.now() }),
@@ -134,7 +138,24 @@ describe('the camera view', () => {
     await view.updateComplete;
     expect(view.children).toHaveLength(0);
     expect(getComputedStyle(view).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect(camera.feeds[0]?.video.paused).toBe(true);
+  });
+
+  it('plays the camera kept open after a stop again on the next start, and lets it go on dispose', async () => {
+    const camera = canvasCamera(centredOnFrame(qrCodeImage('VG-AGAIN-1', 6), 640, 480));
+    cleanups.push(camera.release);
+    const { view, controller, detections } = mountView(camera.open);
+    await until(() => detections.length >= 1, 'a detection', 10_000);
+    await controller.stop();
+    const seen = detections.length;
+    await controller.start();
+    await view.updateComplete;
+    await until(() => detections.length > seen, 'a detection after the restart', 10_000);
+    expect(camera.streams).toHaveLength(1);
+    expect(view.querySelector('video')?.paused).toBe(false);
+    await controller.dispose();
     expect(camera.streams[0]?.getVideoTracks()[0]?.readyState).toBe('ended');
+    expect(camera.feeds[0]?.video.srcObject).toBeNull();
   });
 
   it('delivers a code in the picture to its handler, no sooner than 250 ms after the previous one', async () => {
@@ -154,7 +175,7 @@ describe('the camera view', () => {
     await until(() => detections.length >= 1, 'a detection', 10_000);
     view.remove();
     expect(controller.state.running).toBe(false);
-    expect(camera.streams[0]?.getVideoTracks()[0]?.readyState).toBe('ended');
+    expect(camera.feeds[0]?.video.paused).toBe(true);
     const seen = detections.length;
     await controller.start();
     await new Promise((resolve) => setTimeout(resolve, 600));

@@ -41,6 +41,12 @@ export class CameraView extends LightElement {
     super.disconnectedCallback();
   }
 
+  /** A video taken out of the page pauses (while the camera was stopped); shown again, it plays again. */
+  protected override updated(): void {
+    const video = this.controller.video;
+    if (this._state.running && video?.paused) video.play().catch(() => undefined);
+  }
+
   protected override render() {
     const { initialized, running, error } = this._state;
     if (!initialized) return html`<div class="camera-view__black"></div>`;

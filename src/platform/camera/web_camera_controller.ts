@@ -10,11 +10,32 @@ import type { CameraFeed, OpenCamera, Torch } from './camera_feed.ts';
 
 export type StopScanning = () => void;
 
+/** Whether the page is hidden (another app or tab in front, the screen off), and when it becomes so. */
+export interface PageVisibility {
+  readonly hidden: boolean;
+  onHidden(listener: () => void): Unsubscribe;
+}
+
 export interface CameraControllerDeps {
   openCamera: OpenCamera;
   /** Starts reading codes from a feed's frames; `deliver` gets the barcodes of each detection. */
   scan: (feed: CameraFeed, deliver: (barcodes: readonly Barcode[]) => void) => StopScanning;
+  visibility: PageVisibility;
 }
+
+/** The document's visibility. */
+export const documentVisibility: PageVisibility = {
+  get hidden() {
+    return document.visibilityState === 'hidden';
+  },
+  onHidden(listener) {
+    const onChange = () => {
+      if (document.visibilityState === 'hidden') listener();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+};
 
 const NOT_STARTED: ScannerState = { initialized: false, running: false, torchState: 'unavailable' };
 
@@ -24,7 +45,12 @@ function torchStateOf(torch: Torch): TorchState {
   return lit ? 'on' : 'off';
 }
 
-/** The camera scanner controller of the web side: one camera feed at a time, while running. */
+/**
+ * The camera scanner controller of the web side, one camera feed at a time. Stopping ends the picture and the
+ * detections at once but keeps the camera open, so that the next start (after "Jatka") needs no new camera
+ * permission request and no camera start-up; the camera is let go on dispose, and whenever the page is hidden
+ * while the camera is stopped (a camera stopped while the page is hidden is let go at once).
+ */
 export class WebCameraController implements CameraScannerController {
   private _state = NOT_STARTED;
   private feed?: CameraFeed;
@@ -33,8 +59,13 @@ export class WebCameraController implements CameraScannerController {
   private disposed = false;
   private readonly stateListeners = new Set<(state: ScannerState) => void>();
   private readonly detectListeners = new Set<(detection: Detection) => void>();
+  private readonly stopWatchingVisibility: Unsubscribe;
 
-  constructor(private readonly deps: CameraControllerDeps) {}
+  constructor(private readonly deps: CameraControllerDeps) {
+    this.stopWatchingVisibility = deps.visibility.onHidden(() => {
+      if (!this._state.running) this.release();
+    });
+  }
 
   get state(): ScannerState {
     return this._state;
@@ -57,7 +88,7 @@ export class WebCameraController implements CameraScannerController {
     if (this.disposed) return Promise.reject(new Error('The camera scanner has been disposed'));
     if (this._state.running) return Promise.resolve();
     // A second start while the camera is opening waits for the same opening instead of opening it twice.
-    this.starting ??= this.openCamera().finally(() => (this.starting = undefined));
+    this.starting ??= this.run().finally(() => (this.starting = undefined));
     return this.starting;
   }
 
@@ -65,7 +96,10 @@ export class WebCameraController implements CameraScannerController {
     if (!this._state.initialized || !this._state.running || this.disposed) return;
     const torchState = this._state.torchState === 'unavailable' ? 'unavailable' : 'off';
     this.update({ initialized: true, running: false, torchState });
-    this.release();
+    this.stopScanning?.();
+    this.stopScanning = undefined;
+    if (this.deps.visibility.hidden) this.release();
+    else if (this.feed) this.pause(this.feed);
   }
 
   async toggleTorch(): Promise<void> {
@@ -74,24 +108,27 @@ export class WebCameraController implements CameraScannerController {
     const feed = this.feed;
     if (!this._state.running || this._state.torchState === 'unavailable' || !feed) return;
     await feed.torch.set(this._state.torchState !== 'on');
-    // The camera may have stopped, or started afresh, while the torch switched.
-    if (this.feed === feed && !this.disposed)
-      this.update({ ...this._state, torchState: torchStateOf(feed.torch) });
+    if (this.feed !== feed || this.disposed) return;
+    // The camera may have stopped while the torch switched; a stopped camera kept open keeps its torch off.
+    if (this._state.running) this.update({ ...this._state, torchState: torchStateOf(feed.torch) });
+    else this.pause(feed);
   }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.stopWatchingVisibility();
     this.stateListeners.clear();
     this.detectListeners.clear();
     this.release();
     this._state = { ...this._state, running: false };
   }
 
-  private async openCamera(): Promise<void> {
+  /** Plays the camera kept open from the last run, else opens it, and reads codes from its picture. */
+  private async run(): Promise<void> {
     let feed: CameraFeed;
     try {
-      feed = await this.deps.openCamera();
+      feed = await this.playingFeed();
     } catch (error) {
       if (!this.disposed)
         this.update({ initialized: true, running: false, torchState: 'unavailable', error });
@@ -101,16 +138,36 @@ export class WebCameraController implements CameraScannerController {
       feed.close();
       return;
     }
-    this.feed = feed;
-    feed.onEnded(() => this.onFeedEnded(feed));
     this.stopScanning = this.deps.scan(feed, (barcodes) => this.deliver(barcodes));
     this.update({ initialized: true, running: true, torchState: torchStateOf(feed.torch) });
   }
 
-  /** A camera that ends by itself counts as a failed camera: the view shows its error picture. */
+  private async playingFeed(): Promise<CameraFeed> {
+    const kept = this.feed;
+    if (kept && !kept.ended) {
+      await kept.resume();
+      return kept;
+    }
+    this.release();
+    const feed = await this.deps.openCamera();
+    if (this.disposed) return feed;
+    this.feed = feed;
+    feed.onEnded(() => this.onFeedEnded(feed));
+    return feed;
+  }
+
+  /** The picture stops and the torch goes out; the camera stays open. */
+  private pause(feed: CameraFeed): void {
+    feed.pause();
+    if (feed.torch.lit) feed.torch.set(false).catch(() => undefined);
+  }
+
+  /** A running camera that ends by itself counts as a failed camera: the view shows its error picture. */
   private onFeedEnded(feed: CameraFeed): void {
     if (this.feed !== feed || this.disposed) return;
     this.release();
+    // A camera kept open while stopped is simply opened afresh by the next start.
+    if (!this._state.running) return;
     this.update({
       initialized: true,
       running: false,
