@@ -1,3 +1,6 @@
+/** After a detection is delivered, the next one comes no sooner than this many milliseconds later. */
+export const DETECTION_TIMEOUT_MS = 250;
+
 export type TorchState = 'auto' | 'off' | 'on' | 'unavailable';
 
 /** What a camera scanner controller lets its observers see. */
