@@ -43,6 +43,13 @@ describe('Android manifest', () => {
     ]);
   });
 
+  it('declares the ML Kit dependencies in the application, as the scanning plugin documents', () => {
+    const application = manifest.match(/<application\b[\s\S]*<\/application>/)?.[0] ?? '';
+    expect(application).toMatch(
+      /<meta-data android:name="com\.google\.mlkit\.vision\.DEPENDENCIES" android:value="barcode_ui" \/>/,
+    );
+  });
+
   it('allows no cleartext traffic, in the manifest and in the network security configuration', () => {
     expect(attribute(manifest, 'application', 'android:usesCleartextTraffic')).toBe('false');
     const config = xmlResource(attribute(manifest, 'application', 'android:networkSecurityConfig') ?? '');
@@ -84,6 +91,26 @@ describe('Capacitor sync', () => {
       const project = plugin.replace('@', '').replace('/', '-');
       expect(settings).toContain(`new File('../node_modules/${plugin}/android')`);
       expect(build).toContain(`implementation project(':${project}')`);
+    }
+  });
+});
+
+describe('Gradle variables', () => {
+  const variables = read('android/variables.gradle');
+  const defined = new Map(
+    [...variables.matchAll(/^ {4}(\w+) = '?([^'\n]+)'?$/gm)].map((match) => [match[1], match[2]]),
+  );
+
+  it('set every variable the scanning plugin documents, to the version its build takes by default', () => {
+    const plugin = 'node_modules/@capacitor-mlkit/barcode-scanning';
+    const documented = [
+      ...read(`${plugin}/README.md`).matchAll(/^- `\$(\w+)` version of .*\(default: `([^`]+)`\)$/gm),
+    ];
+    expect(documented.length).toBeGreaterThan(0);
+    const build = read(`${plugin}/android/build.gradle`);
+    for (const [, name = '', version] of documented) {
+      expect(build).toContain(`project.hasProperty('${name}') ? rootProject.ext.${name} : '${version}'`);
+      expect(defined.get(name), name).toBe(version);
     }
   });
 });

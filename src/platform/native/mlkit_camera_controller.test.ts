@@ -1,88 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type {
-  Barcode as MlKitBarcode,
-  BarcodesScannedEvent,
-  CameraPermissionState,
-  StartScanOptions,
-} from '@capacitor-mlkit/barcode-scanning';
+import type { Barcode as MlKitBarcode, StartScanOptions } from '@capacitor-mlkit/barcode-scanning';
 import { DETECTION_TIMEOUT_MS, type Barcode, type Detection, type TorchState } from '../camera_scanner.ts';
 import { describeControllerContract, holdUntilReleased } from '../../testing/camera_controller_contract.ts';
-import { commandQueue, MlKitCameraController, type ScanningPlugin } from './mlkit_camera_controller.ts';
-
-/** The ML Kit plugin as it behaves on a phone: one camera for the whole app, codes only while it runs. */
-class FakeMlKit implements ScanningPlugin {
-  permission: CameraPermissionState = 'granted';
-  /** What the user answers when asked for the camera. */
-  answer: CameraPermissionState = 'granted';
-  supported = true;
-  torchAvailable = true;
-  /** The torch the camera reports when it starts. */
-  torchLitAtStart = false;
-  startGate?: Promise<void>;
-  torchGate?: Promise<void>;
-  readonly startFailures: Error[] = [];
-  readonly startOptions: Array<StartScanOptions | undefined> = [];
-  readonly listeners = new Set<(event: BarcodesScannedEvent) => void>();
-  permissionRequests = 0;
-  starts = 0;
-  torchToggles = 0;
-  scanning = false;
-  torchLit = false;
-
-  async checkPermissions() {
-    return { camera: this.permission };
-  }
-
-  async requestPermissions() {
-    this.permissionRequests += 1;
-    this.permission = this.answer;
-    return { camera: this.permission };
-  }
-
-  async isSupported() {
-    return { supported: this.supported };
-  }
-
-  async startScan(options?: StartScanOptions) {
-    this.startOptions.push(options);
-    await this.startGate;
-    const failure = this.startFailures.shift();
-    if (failure) throw failure;
-    this.starts += 1;
-    this.scanning = true;
-    this.torchLit = this.torchLitAtStart;
-  }
-
-  async stopScan() {
-    this.scanning = false;
-    this.torchLit = false;
-  }
-
-  async isTorchAvailable() {
-    return { available: this.torchAvailable };
-  }
-
-  async isTorchEnabled() {
-    return { enabled: this.torchLit };
-  }
-
-  async toggleTorch() {
-    this.torchToggles += 1;
-    await this.torchGate;
-    if (this.scanning) this.torchLit = !this.torchLit;
-  }
-
-  async addListener(_event: 'barcodesScanned', listener: (event: BarcodesScannedEvent) => void) {
-    this.listeners.add(listener);
-    return { remove: async () => void this.listeners.delete(listener) };
-  }
-
-  /** The camera sees these barcodes in one frame, in the plugin's own shape. */
-  scan(barcodes: readonly Partial<MlKitBarcode>[]): void {
-    if (!this.scanning) return;
-    for (const listener of [...this.listeners]) listener({ barcodes: barcodes as MlKitBarcode[] });
-  }
-}
+import { FakeMlKit } from '../../testing/fake_mlkit.ts';
+import { commandQueue, MlKitCameraController } from './mlkit_camera_controller.ts';
 
 function controllerOver(plugin: FakeMlKit, exclusive = commandQueue()) {
   let now = 0;

@@ -1,6 +1,7 @@
 import type { Ports } from '../ports.ts';
 import { webPorts } from '../web_ports.ts';
 import { NativeAppLifecycle } from './native_app_lifecycle.ts';
+import { NativeCameraScanner } from './native_camera_scanner.ts';
 import { NativeHaptics } from './native_haptics.ts';
 import { NativeHttp } from './native_http.ts';
 import { NativeLocale } from './native_locale.ts';
@@ -11,14 +12,15 @@ import { NativeUrlLauncher } from './native_url_launcher.ts';
 import { NativeWakeLock } from './native_wake_lock.ts';
 
 /**
- * The ports of the Android app. The camera, the hardware scanner's keys and the clock work in the WebView as they
- * do on the web.
+ * The ports of the Android app. The camera runs through ML Kit; the hardware scanner's keys and the clock work in
+ * the WebView as they do on the web.
  */
 export async function nativePorts(): Promise<Ports> {
   return {
     ...webPorts(),
     preferences: new NativePreferences(),
     http: new NativeHttp(),
+    camera: new NativeCameraScanner(),
     haptics: new NativeHaptics(),
     orientation: new NativeOrientation(),
     locale: await NativeLocale.load(),
