@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NativeCameraScanner } from '../../platform/native/native_camera_scanner.ts';
+import { holdUntilReleased } from '../../testing/camera_controller_contract.ts';
+import { FakeMlKit } from '../../testing/fake_mlkit.ts';
+import { installFakePorts, jsonResponse } from '../../testing/fake_ports.ts';
+import {
+  continueButton,
+  headline,
+  pendingAnswer,
+  tapBack,
+  tapContinue,
+  VALIDATE_PATH,
+} from '../../testing/scanner_screen_harness.ts';
+import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
+import { F } from '../../flavors.ts';
+import { ScannerScreen } from './scanner_screen.ts';
+
+/** What each element paints as its background. */
+function backgrounds(): Map<Element, string> {
+  const painted = new Map<Element, string>();
+  for (const element of [document.documentElement, ...document.documentElement.querySelectorAll('*')]) {
+    const style = getComputedStyle(element);
+    painted.set(element, `${style.backgroundColor} ${style.backgroundImage}`);
+  }
+  return painted;
+}
+
+const TRANSPARENT = 'rgba(0, 0, 0, 0) none';
+
+/** The native camera view and every element under it, up to the document's root. */
+function cameraViewAndUnder(screen: HTMLElement): Element[] {
+  const chain: Element[] = [];
+  for (let element = screen.querySelector('native-camera-view'); element; element = element.parentElement) {
+    chain.push(element);
+  }
+  return chain;
+}
+
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((start) => Number.parseInt(hex.slice(start, start + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+let harness: ScreenHarness | undefined;
+afterEach(() => harness?.destroy());
+
+async function openNativeScanner(plugin = new FakeMlKit()) {
+  harness = await mountNavigation();
+  const fakes = installFakePorts({ camera: new NativeCameraScanner(plugin) });
+  fakes.preferences.entries.set('token', 'secret-token');
+  const home = document.createElement('div');
+  await harness.navigation.open(home);
+  const beforeScanner = backgrounds();
+  await harness.navigation.push(home, 'scanner');
+  await harness.settle();
+  const screen = harness.navigation.screens.at(-1);
+  if (!(screen instanceof ScannerScreen)) throw new Error('The scanner did not open');
+  return { plugin, fakes, screen, beforeScanner };
+}
+
+async function cameraRunning(screen: ScannerScreen, plugin: FakeMlKit, running: boolean) {
+  await vi.waitFor(() => expect(plugin.scanning).toBe(running));
+  await screen.updateComplete;
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+describe('Scanner screen over the native camera', () => {
+  it('is transparent from the camera view down while the camera runs, and only there', async () => {
+    const plugin = new FakeMlKit();
+    const release = holdUntilReleased((gate) => (plugin.startGate = gate));
+    const { screen } = await openNativeScanner(plugin);
+    await vi.waitFor(() => expect(plugin.startOptions).toHaveLength(1));
+    const opening = backgrounds();
+    const chain = cameraViewAndUnder(screen);
+    expect(chain.at(-1)).toBe(document.documentElement);
+    expect(opening.get(screen.querySelector('.scanner-safe-area')!)).toContain(rgb(F.primaryColor.hex));
+    expect(screen.querySelector('.camera-picture--black')).not.toBeNull();
+
+    release();
+    await cameraRunning(screen, plugin, true);
+    const running = backgrounds();
+    for (const element of chain) expect(running.get(element), element.className).toBe(TRANSPARENT);
+    const changed = [...running].filter(([element, painted]) => opening.get(element) !== painted);
+    expect(changed.map(([element]) => element)).toEqual(
+      expect.arrayContaining(chain.filter((e) => opening.get(e) !== TRANSPARENT)),
+    );
+    expect(changed.every(([element]) => chain.includes(element))).toBe(true);
+    const frame = getComputedStyle(screen.querySelector('.scanner-frame')!);
+    expect([frame.borderTopColor, frame.borderTopWidth]).toEqual(['rgb(255, 255, 255)', '4px']);
+  });
+
+  it('is opaque again while the camera is stopped for a validation, and clear again after "Jatka"', async () => {
+    const { plugin, fakes, screen } = await openNativeScanner();
+    const answers = pendingAnswer(fakes);
+    await cameraRunning(screen, plugin, true);
+    const chain = cameraViewAndUnder(screen);
+    const safeArea = screen.querySelector('.scanner-safe-area')!;
+
+    plugin.scan([{ rawValue: 'K-1001', format: 'QR_CODE' as never }]);
+    await vi.waitFor(() => expect(headline(screen)).toBe('Validating...'));
+    await cameraRunning(screen, plugin, false);
+    expect(getComputedStyle(safeArea).backgroundColor).toBe(rgb(F.primaryColor.hex));
+    expect(chain.filter((element) => element.classList.contains('native-camera-see-through'))).toEqual([]);
+
+    answers[0]?.resolve(jsonResponse(200, { isValid: true, message: 'Tervetuloa' }));
+    await vi.waitFor(() => expect(headline(screen)).toBe('Tervetuloa'));
+    expect(getComputedStyle(safeArea).backgroundColor).toBe(rgb(F.primaryColor.hex));
+
+    tapContinue(screen);
+    await cameraRunning(screen, plugin, true);
+    expect(getComputedStyle(safeArea).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect(getComputedStyle(document.body).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+  });
+
+  it('keeps the verdict controls as they are over a running camera: a code without text', async () => {
+    const { plugin, screen } = await openNativeScanner();
+    await cameraRunning(screen, plugin, true);
+    plugin.scan([{ format: 'QR_CODE' as never }]);
+    await vi.waitFor(() => expect(headline(screen)).toBe('Virheellinen lippu'));
+    await cameraRunning(screen, plugin, true);
+    expect(getComputedStyle(screen.querySelector('.scanner-safe-area')!).backgroundColor).toBe(
+      'rgba(0, 0, 0, 0)',
+    );
+    const button = continueButton(screen)!;
+    expect(getComputedStyle(button).getPropertyValue('--background').trim()).not.toBe('transparent');
+    const message = getComputedStyle(screen.querySelector('.scanner-message')!);
+    expect(message.color).toBe(rgb(F.foregroundColor.hex));
+  });
+
+  it('gives every background back when the scanner goes away', async () => {
+    const { plugin, screen, beforeScanner } = await openNativeScanner();
+    await cameraRunning(screen, plugin, true);
+    tapBack(screen);
+    await harness?.settle();
+    await vi.waitFor(() => expect(plugin.scanning).toBe(false));
+    expect(document.querySelectorAll('.native-camera-see-through')).toHaveLength(0);
+    const after = backgrounds();
+    for (const element of [document.documentElement, document.body]) {
+      expect(after.get(element)).toBe(beforeScanner.get(element));
+    }
+  });
+
+  it.each([
+    ['the camera permission is refused', (plugin: FakeMlKit) => (plugin.answer = 'denied'), 'prompt'],
+    ['the phone has no camera', (plugin: FakeMlKit) => (plugin.supported = false), 'granted'],
+  ] as const)('shows the error picture, opaque, when %s', async (_case, refuse, permission) => {
+    const plugin = new FakeMlKit();
+    plugin.permission = permission;
+    refuse(plugin);
+    const { screen } = await openNativeScanner(plugin);
+    await vi.waitFor(() =>
+      expect(screen.querySelector('[role="alert"]')?.textContent).toContain('An unexpected error occurred.'),
+    );
+    const error = getComputedStyle(screen.querySelector('.camera-picture--error')!);
+    expect([error.backgroundColor, error.color]).toEqual(['rgb(0, 0, 0)', 'rgb(255, 255, 255)']);
+    expect(document.querySelectorAll('.native-camera-see-through')).toHaveLength(0);
+    expect(screen.querySelector('toggle-flashlight-button ion-button')).toBeNull();
+  });
+});
