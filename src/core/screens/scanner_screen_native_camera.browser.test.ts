@@ -30,7 +30,11 @@ const TRANSPARENT = 'rgba(0, 0, 0, 0) none';
 /** The native camera view and every element under it, up to the document's root. */
 function cameraViewAndUnder(screen: HTMLElement): Element[] {
   const chain: Element[] = [];
-  for (let element = screen.querySelector('native-camera-view'); element; element = element.parentElement) {
+  for (
+    let element: Element | null = screen.querySelector('native-camera-view');
+    element;
+    element = element.parentElement
+  ) {
     chain.push(element);
   }
   return chain;
@@ -80,11 +84,13 @@ describe('Scanner screen over the native camera', () => {
     await cameraRunning(screen, plugin, true);
     const running = backgrounds();
     for (const element of chain) expect(running.get(element), element.className).toBe(TRANSPARENT);
-    const changed = [...running].filter(([element, painted]) => opening.get(element) !== painted);
-    expect(changed.map(([element]) => element)).toEqual(
-      expect.arrayContaining(chain.filter((e) => opening.get(e) !== TRANSPARENT)),
+    // Of the elements there before the camera ran, only those under the camera view changed their looks.
+    const changed = [...running]
+      .filter(([element, painted]) => opening.has(element) && opening.get(element) !== painted)
+      .map(([element]) => element);
+    expect(new Set(changed)).toEqual(
+      new Set(chain.filter((element) => opening.get(element) !== TRANSPARENT)),
     );
-    expect(changed.every(([element]) => chain.includes(element))).toBe(true);
     const frame = getComputedStyle(screen.querySelector('.scanner-frame')!);
     expect([frame.borderTopColor, frame.borderTopWidth]).toEqual(['rgb(255, 255, 255)', '4px']);
   });
@@ -141,12 +147,10 @@ describe('Scanner screen over the native camera', () => {
   });
 
   it.each([
-    ['the camera permission is refused', (plugin: FakeMlKit) => (plugin.answer = 'denied'), 'prompt'],
-    ['the phone has no camera', (plugin: FakeMlKit) => (plugin.supported = false), 'granted'],
-  ] as const)('shows the error picture, opaque, when %s', async (_case, refuse, permission) => {
-    const plugin = new FakeMlKit();
-    plugin.permission = permission;
-    refuse(plugin);
+    ['the camera permission is refused', { permission: 'prompt', answer: 'denied', supported: true }],
+    ['the phone has no camera', { permission: 'granted', answer: 'granted', supported: false }],
+  ] as const)('shows the error picture, opaque, when %s', async (_case, phone) => {
+    const plugin = Object.assign(new FakeMlKit(), phone);
     const { screen } = await openNativeScanner(plugin);
     await vi.waitFor(() =>
       expect(screen.querySelector('[role="alert"]')?.textContent).toContain('An unexpected error occurred.'),
