@@ -4,25 +4,54 @@ import { holdUntilReleased } from '../../testing/camera_controller_contract.ts';
 import { FakeMlKit } from '../../testing/fake_mlkit.ts';
 import { installFakePorts, jsonResponse } from '../../testing/fake_ports.ts';
 import {
-  continueButton,
   headline,
+  openScanner,
   pendingAnswer,
   tapBack,
   tapContinue,
-  VALIDATE_PATH,
 } from '../../testing/scanner_screen_harness.ts';
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
 import { F } from '../../flavors.ts';
 import { ScannerScreen } from './scanner_screen.ts';
 
-/** What each element paints as its background. */
+function one(root: ParentNode, selector: string): Element {
+  const element = root.querySelector(selector);
+  if (!element) throw new Error(`No ${selector}`);
+  return element;
+}
+
+/** What an element paints as its background. */
+function paint(element: Element): string {
+  const style = getComputedStyle(element);
+  return `${style.backgroundColor} ${style.backgroundImage}`;
+}
+
+/** What each element paints, by its place in the document. */
 function backgrounds(): Map<Element, string> {
   const painted = new Map<Element, string>();
   for (const element of [document.documentElement, ...document.documentElement.querySelectorAll('*')]) {
-    const style = getComputedStyle(element);
-    painted.set(element, `${style.backgroundColor} ${style.backgroundImage}`);
+    painted.set(element, paint(element));
   }
   return painted;
+}
+
+/** An element's place in the document: the tag names and positions on the way down from the root. */
+function placeOf(element: Element): string {
+  const parent = element.parentElement;
+  if (!parent) return element.localName;
+  return `${placeOf(parent)}/${element.localName}[${[...parent.children].indexOf(element)}]`;
+}
+
+/** How every element looks, by place, and with what a camera view draws inside its layer left out. */
+function looksByPlace(): Map<string, string> {
+  const looks = new Map<string, string>();
+  const visit = (element: Element) => {
+    looks.set(placeOf(element), paint(element));
+    if (element.classList.contains('scanner-camera-layer')) return;
+    for (const child of element.children) visit(child);
+  };
+  visit(document.documentElement);
+  return looks;
 }
 
 const TRANSPARENT = 'rgba(0, 0, 0, 0) none';
@@ -69,30 +98,34 @@ async function cameraRunning(screen: ScannerScreen, plugin: FakeMlKit, running: 
 }
 
 describe('Scanner screen over the native camera', () => {
-  it('is transparent from the camera view down while the camera runs, and only there', async () => {
+  it('shows black until its camera has started', async () => {
     const plugin = new FakeMlKit();
-    const release = holdUntilReleased((gate) => (plugin.startGate = gate));
+    holdUntilReleased((gate) => (plugin.startGate = gate));
     const { screen } = await openNativeScanner(plugin);
     await vi.waitFor(() => expect(plugin.startOptions).toHaveLength(1));
-    const opening = backgrounds();
+    const black = getComputedStyle(one(screen, '.camera-picture--black'));
+    expect(black.backgroundColor).toBe('rgb(0, 0, 0)');
+    expect(document.querySelectorAll('.native-camera-see-through')).toHaveLength(0);
+  });
+
+  it('while the camera runs, is transparent from the camera view down and otherwise looks as on the web', async () => {
+    const web = await openScanner();
+    const overWebCamera = looksByPlace();
+    web.harness.destroy();
+
+    const plugin = new FakeMlKit();
+    const { screen } = await openNativeScanner(plugin);
+    await cameraRunning(screen, plugin, true);
     const chain = cameraViewAndUnder(screen);
     expect(chain.at(-1)).toBe(document.documentElement);
-    expect(opening.get(screen.querySelector('.scanner-safe-area')!)).toContain(rgb(F.primaryColor.hex));
-    expect(screen.querySelector('.camera-picture--black')).not.toBeNull();
-
-    release();
-    await cameraRunning(screen, plugin, true);
-    const running = backgrounds();
-    for (const element of chain) expect(running.get(element), element.className).toBe(TRANSPARENT);
-    // Of the elements there before the camera ran, only those under the camera view changed their looks.
-    const changed = [...running]
-      .filter(([element, painted]) => opening.has(element) && opening.get(element) !== painted)
-      .map(([element]) => element);
-    expect(new Set(changed)).toEqual(
-      new Set(chain.filter((element) => opening.get(element) !== TRANSPARENT)),
-    );
-    const frame = getComputedStyle(screen.querySelector('.scanner-frame')!);
-    expect([frame.borderTopColor, frame.borderTopWidth]).toEqual(['rgb(255, 255, 255)', '4px']);
+    for (const element of chain) expect(paint(element), element.localName).toBe(TRANSPARENT);
+    const chainPlaces = new Set(chain.map(placeOf));
+    const overNativeCamera = looksByPlace();
+    const differences = [...overNativeCamera]
+      .filter(([place, looks]) => !chainPlaces.has(place) && overWebCamera.get(place) !== looks)
+      .map(([place, looks]) => `${place}: ${overWebCamera.get(place)} on the web, ${looks} here`);
+    expect(differences).toEqual([]);
+    expect(overNativeCamera.size).toBe(overWebCamera.size);
   });
 
   it('is opaque again while the camera is stopped for a validation, and clear again after "Jatka"', async () => {
@@ -100,7 +133,7 @@ describe('Scanner screen over the native camera', () => {
     const answers = pendingAnswer(fakes);
     await cameraRunning(screen, plugin, true);
     const chain = cameraViewAndUnder(screen);
-    const safeArea = screen.querySelector('.scanner-safe-area')!;
+    const safeArea = one(screen, '.scanner-safe-area');
 
     plugin.scan([{ rawValue: 'K-1001', format: 'QR_CODE' as never }]);
     await vi.waitFor(() => expect(headline(screen)).toBe('Validating...'));
@@ -124,12 +157,10 @@ describe('Scanner screen over the native camera', () => {
     plugin.scan([{ format: 'QR_CODE' as never }]);
     await vi.waitFor(() => expect(headline(screen)).toBe('Virheellinen lippu'));
     await cameraRunning(screen, plugin, true);
-    expect(getComputedStyle(screen.querySelector('.scanner-safe-area')!).backgroundColor).toBe(
-      'rgba(0, 0, 0, 0)',
-    );
-    const button = continueButton(screen)!;
+    expect(getComputedStyle(one(screen, '.scanner-safe-area')).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    const button = one(screen, '.scanner-continue-button');
     expect(getComputedStyle(button).getPropertyValue('--background').trim()).not.toBe('transparent');
-    const message = getComputedStyle(screen.querySelector('.scanner-message')!);
+    const message = getComputedStyle(one(screen, '.scanner-message'));
     expect(message.color).toBe(rgb(F.foregroundColor.hex));
   });
 
@@ -155,7 +186,7 @@ describe('Scanner screen over the native camera', () => {
     await vi.waitFor(() =>
       expect(screen.querySelector('[role="alert"]')?.textContent).toContain('An unexpected error occurred.'),
     );
-    const error = getComputedStyle(screen.querySelector('.camera-picture--error')!);
+    const error = getComputedStyle(one(screen, '.camera-picture--error'));
     expect([error.backgroundColor, error.color]).toEqual(['rgb(0, 0, 0)', 'rgb(255, 255, 255)']);
     expect(document.querySelectorAll('.native-camera-see-through')).toHaveLength(0);
     expect(screen.querySelector('toggle-flashlight-button ion-button')).toBeNull();
