@@ -62,10 +62,11 @@ export class NativeCameraView extends LightElement {
   private _showPage(opaque: boolean): void {
     for (const element of this.seeThrough.splice(0)) element.classList.remove(SEE_THROUGH);
     if (opaque) return;
-    for (let element: Element | null = this; element; element = parentAcrossShadows(element)) {
-      element.classList.add(SEE_THROUGH);
+    this.seeThrough.push(this);
+    for (let element = parentAcrossShadows(this); element; element = parentAcrossShadows(element)) {
       this.seeThrough.push(element);
     }
+    for (const element of this.seeThrough) element.classList.add(SEE_THROUGH);
   }
 }
 
