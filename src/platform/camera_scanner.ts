@@ -1,4 +1,4 @@
-/** After a detection is delivered, the next one comes no sooner than this many milliseconds later. */
+/** Detection speed "normal": after a detection, the next one comes no sooner than this many milliseconds later. */
 export const DETECTION_TIMEOUT_MS = 250;
 
 export type TorchState = 'auto' | 'off' | 'on' | 'unavailable';

@@ -66,7 +66,7 @@ async function until(condition: () => boolean, what: string, timeout = 5000): Pr
 
 /** The colour a person sees at a point of the viewport, read from the element stack's backgrounds. */
 function backgroundAt(view: HTMLElement): string {
-  const cover = view.querySelector<HTMLElement>('.camera-view__black, .camera-view__error, video');
+  const cover = view.querySelector<HTMLElement>('.camera-picture, video');
   return getComputedStyle(cover ?? view).backgroundColor;
 }
 
@@ -85,7 +85,7 @@ describe('the camera view', () => {
       return camera.open();
     });
     await view.updateComplete;
-    expect(view.querySelector('.camera-view__black')).not.toBeNull();
+    expect(view.querySelector('.camera-picture--black')).not.toBeNull();
     expect(backgroundAt(view)).toBe('rgb(0, 0, 0)');
 
     openNow();
@@ -107,11 +107,11 @@ describe('the camera view', () => {
     );
     await until(() => controller.state.initialized, 'the start to complete');
     await view.updateComplete;
-    const error = view.querySelector<HTMLElement>('.camera-view__error');
+    const error = view.querySelector<HTMLElement>('.camera-picture--error');
     expect(error?.textContent?.trim().replace(/\s+/g, ' ')).toBe('An unexpected error occurred.');
     expect(backgroundAt(view)).toBe('rgb(0, 0, 0)');
     const icon = view.querySelector<HTMLElement>('[data-icon="error"]');
-    const text = view.querySelector<HTMLElement>('.camera-view__error-text');
+    const text = view.querySelector<HTMLElement>('.camera-picture__text');
     if (!icon || !text) throw new Error('error picture incomplete');
     expect(getComputedStyle(icon).color).toBe('rgb(255, 255, 255)');
     expect(getComputedStyle(text).color).toBe('rgb(255, 255, 255)');
@@ -125,7 +125,7 @@ describe('the camera view', () => {
     refuse = false;
     await controller.start();
     await view.updateComplete;
-    expect(view.querySelector('.camera-view__error')).toBeNull();
+    expect(view.querySelector('.camera-picture--error')).toBeNull();
     expect(view.querySelector('video')).not.toBeNull();
   });
 

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { LightElement } from '../../ui/light_element.ts';
-import { materialIcon } from '../../ui/material_icon.ts';
+import { blackPicture, errorPicture } from '../camera_pictures.ts';
 import type { Detection, ScannerState, Unsubscribe } from '../camera_scanner.ts';
 import type { WebCameraController } from './web_camera_controller.ts';
 import './camera_view.css';
@@ -49,22 +49,15 @@ export class CameraView extends LightElement {
 
   protected override render() {
     const { initialized, running, error } = this._state;
-    if (!initialized) return html`<div class="camera-view__black"></div>`;
+    if (!initialized) return blackPicture();
     if (running) return this._buildPicture();
-    if (error !== undefined) return this._buildError();
+    if (error !== undefined) return errorPicture();
     return html``;
   }
 
   private _buildPicture() {
     const video = this.controller.video;
-    return video ? html`${video}` : html`<div class="camera-view__black"></div>`;
-  }
-
-  private _buildError() {
-    return html`<div class="camera-view__error" role="alert">
-      ${materialIcon('error', 24, '#FFFFFF')}
-      <span class="camera-view__error-text">An unexpected error occurred.</span>
-    </div>`;
+    return video ? html`${video}` : blackPicture();
   }
 }
 
