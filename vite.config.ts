@@ -1,11 +1,21 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import { readBuildSettings } from './tools/build_settings.ts';
+import { readBuildSettings, type BuildSettings } from './tools/build_settings.ts';
 import { CHROMIUM_ARGS, findChromium } from './tools/chromium.ts';
 import { flavorThemes } from './tools/flavor_themes_plugin.ts';
 import { installableApp } from './tools/installable_app.ts';
 
-const settings = readBuildSettings(process.env);
+/** A bad setting stops the build with its message alone, ahead of the build tool's report of the failed config. */
+function buildSettings(): BuildSettings {
+  try {
+    return readBuildSettings(process.env);
+  } catch (error) {
+    console.error(`\n${(error as Error).message}\n`);
+    process.exit(1);
+  }
+}
+
+const settings = buildSettings();
 
 export default defineConfig({
   base: './',

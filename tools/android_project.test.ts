@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Flavor } from '../src/flavors.ts';
 import { readBuildSettings } from './build_settings.ts';
@@ -173,8 +173,10 @@ describe('Android product flavors', () => {
     for (const [, name, body] of declared) expect(body).toContain(`applicationIdSuffix ".${name}"`);
   });
 
-  it('take their version name from package.json', () => {
-    expect(gradle).toMatch(/versionName webAppVersion/);
+  it('take their version name, and the version code made from it, from package.json', () => {
+    expect(gradle).toMatch(/versionName webAppVersion\n/);
+    expect(gradle).toMatch(/versionCode webAppVersionCode\n/);
+    expect(gradle).toMatch(/major \* 10000 \+ minor \* 100 \+ patch/);
     expect(gradle).toMatch(
       /def webAppVersion = new groovy\.json\.JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/,
     );
@@ -185,11 +187,8 @@ describe('Android product flavors', () => {
   )('$name', (flavor) => {
     const res = `${app}/src/${flavor.name}/res`;
 
-    it('is named by its title and coloured by its brand colour', () => {
+    it('is named by its title', () => {
       expect(read(`${res}/values/strings.xml`)).toContain(`<string name="app_name">${flavor.title}</string>`);
-      const colors = read(`${res}/values/colors.xml`);
-      expect(colors).toContain(`<color name="ic_launcher_background">${flavor.primaryColor}</color>`);
-      expect(colors).toContain(`<color name="splash_background">${flavor.primaryColor}</color>`);
     });
 
     it.each([
@@ -205,8 +204,25 @@ describe('Android product flavors', () => {
       expect(pngSize(`${dir}/ic_launcher_foreground.png`)).toEqual([108 * scale, 108 * scale]);
     });
 
-    it('has the splash logo and the web icons its manifest names', () => {
-      expect(existsSync(`${res}/drawable-xxhdpi/splash_logo.png`)).toBe(true);
+    it('has an adaptive launcher icon of its own', () => {
+      for (const name of ['ic_launcher', 'ic_launcher_round']) {
+        const icon = read(`${res}/mipmap-anydpi-v26/${name}.xml`);
+        expect(icon).toContain('@mipmap/ic_launcher_foreground');
+        expect(icon).toContain('@mipmap/ic_launcher_background');
+      }
+      expect(pngSize(`${res}/mipmap-xxxhdpi/ic_launcher_background.png`)).toEqual([432, 432]);
+    });
+
+    it.each([
+      ['drawable', 320, 480],
+      ['drawable-port-xxhdpi', 960, 1600],
+      ['drawable-land-xxhdpi', 1600, 960],
+      ['drawable-port-night-xxhdpi', 960, 1600],
+    ])('has the splash screen in %s at %ix%i', (dir, width, height) => {
+      expect(pngSize(`${res}/${dir}/splash.png`)).toEqual([width, height]);
+    });
+
+    it('has the web icons its manifest names', () => {
       for (const icon of webIcons(flavor.name)) {
         const [width, height] = pngSize(`public/${icon.src}`);
         expect(`${width}x${height}`).toBe(icon.sizes);

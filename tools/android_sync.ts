@@ -1,22 +1,27 @@
 // Builds the web app for one flavor and puts it into that Android product flavor:
-//   npm run android:sync -- <flavor>
+//   npm run android:sync -- <flavor> [--release]
+// A release build needs the flavor's real backend host (NORRAK_API_HOST, NORRAK_DEV_API_HOST).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Flavor } from '../src/flavors.ts';
+import { readBuildSettings } from './build_settings.ts';
 
 const SHARED_WEB_DIR = 'android/app/src/main/assets/public';
 
-const [name = ''] = process.argv.slice(2);
+const args = process.argv.slice(2);
+const [name = ''] = args.filter((arg) => arg !== '--release');
 let flavor: Flavor;
+const env: NodeJS.ProcessEnv = { ...process.env, FLAVOR: name };
+if (args.includes('--release')) env['RELEASE'] = '1';
+delete env['OUT_DIR'];
 try {
   flavor = Flavor.select(name);
+  readBuildSettings(env);
 } catch (error) {
-  console.error(`usage: npm run android:sync -- <flavor>\n${(error as Error).message}`);
+  console.error(`usage: npm run android:sync -- <flavor> [--release]\n${(error as Error).message}`);
   process.exit(1);
 }
-const env: NodeJS.ProcessEnv = { ...process.env, FLAVOR: flavor.name };
-delete env['OUT_DIR'];
 const run = (...args: string[]) => execFileSync('npx', args, { env, stdio: 'inherit' });
 
 run('vite', 'build');

@@ -1,34 +1,70 @@
-// Renders each flavor's launcher icons from its logo, for the web app and the Android app, and writes the
-// Android flavor's name and colours. Run after a logo or a flavor changes: npm run flavor-resources
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+// Makes each flavor's launcher icons and splash from its logo: the Android ones with @capacitor/assets, into the
+// flavor's own resources (android/app/src/<flavor>/res), and the web app's with sharp; and writes the Android
+// flavor's name. Run after a logo or a flavor changes: npm run flavor-resources
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import { Flavor } from '../src/flavors.ts';
 import { readBuildSettings } from './build_settings.ts';
-import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 import { flavorValues, type FlavorValues } from './flavor_values.ts';
+import { webIcons } from './installable_app.ts';
 
-/** How an icon is drawn: its size in pixels, the share of it the logo may fill, and its outline. */
-interface IconShape {
-  size: number;
-  logoShare: number;
-  shape: 'square' | 'circle' | 'none';
+const ANDROID_PROJECT = 'android';
+const MAIN_MANIFEST = `${ANDROID_PROJECT}/app/src/main/AndroidManifest.xml`;
+const capacitorAssets = join('node_modules', '.bin', 'capacitor-assets');
+const LOGO_SQUARE = 1024;
+/** The splash logo's width as a share of the screen's. */
+const SPLASH_LOGO_SHARE = 0.5;
+const TRANSPARENT = { r: 0, g: 0, b: 0, alpha: 0 };
+
+/**
+ * Launcher icons and splash screens of one Android product flavor, from its logo on its brand colour. The tool
+ * fills a square with the logo, so a wide logo goes in centred on a transparent square.
+ */
+async function androidImages(flavor: FlavorValues, logo: string): Promise<void> {
+  // The tool finds its input folder below the project only.
+  const assets = join('node_modules', '.cache', 'flavor-assets', flavor.name);
+  mkdirSync(assets, { recursive: true });
+  try {
+    await sharp(logo)
+      .resize(LOGO_SQUARE, LOGO_SQUARE, { fit: 'contain', background: TRANSPARENT })
+      .png()
+      .toFile(join(assets, 'logo.png'));
+    const colour = flavor.primaryColor;
+    // The tool writes the main manifest back in its own layout without changing it; it stays as it was.
+    const manifest = readFileSync(MAIN_MANIFEST);
+    execFileSync(
+      capacitorAssets,
+      [
+        'generate',
+        '--android',
+        ...['--androidProject', ANDROID_PROJECT, '--androidFlavor', flavor.name, '--assetPath', assets],
+        ...['--iconBackgroundColor', colour, '--iconBackgroundColorDark', colour],
+        ...['--splashBackgroundColor', colour, '--splashBackgroundColorDark', colour],
+        ...['--logoSplashScale', String(SPLASH_LOGO_SHARE)],
+      ],
+      { stdio: 'inherit' },
+    );
+    writeFileSync(MAIN_MANIFEST, manifest);
+  } finally {
+    rmSync(assets, { recursive: true, force: true });
+  }
 }
 
-// Android's density buckets: launcher icons are 48 dp, adaptive foregrounds 108 dp (the inner 66 dp stay visible).
-const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
-
-async function renderIcon(page: Page, logo: string, background: string, icon: IconShape, out: string) {
-  await page.setViewportSize({ width: icon.size, height: icon.size });
-  const fill = icon.shape === 'none' ? 'transparent' : background;
-  const radius = icon.shape === 'circle' ? '50%' : '0';
-  const box = Math.round(icon.size * icon.logoShare);
-  await page.setContent(
-    `<body style="margin:0"><div style="width:${icon.size}px;height:${icon.size}px;display:grid;place-items:center;background:${fill};border-radius:${radius}">
-      <img src="${logo}" style="width:${box}px;height:${box}px;object-fit:contain"></div></body>`,
-  );
-  await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
-  await page.screenshot({ path: out, omitBackground: true });
+/** The web manifest's icons: the logo on a square of the brand colour (maskable ones keep it in the safe circle). */
+async function webImages(flavor: FlavorValues, logo: string): Promise<void> {
+  for (const icon of webIcons(flavor.name)) {
+    const size = Number(icon.sizes.split('x')[0]);
+    const box = Math.round(size * (icon.purpose === 'maskable' ? 0.56 : 0.84));
+    const picture = await sharp(logo)
+      .resize(box, box, { fit: 'contain', background: TRANSPARENT })
+      .toBuffer();
+    await sharp({ create: { width: size, height: size, channels: 4, background: flavor.primaryColor } })
+      .composite([{ input: picture, gravity: 'center' }])
+      .png()
+      .toFile(join('public', icon.src));
+  }
 }
 
 function androidValues(flavor: FlavorValues): Record<string, string> {
@@ -37,46 +73,15 @@ function androidValues(flavor: FlavorValues): Record<string, string> {
     'strings.xml': xml(
       `    <string name="app_name">${flavor.title}</string>\n    <string name="title_activity_main">${flavor.title}</string>\n`,
     ),
-    'colors.xml': xml(
-      `    <color name="ic_launcher_background">${flavor.primaryColor}</color>\n    <color name="splash_background">${flavor.primaryColor}</color>\n`,
-    ),
   };
 }
 
-/** Every image made from a flavor's logo: its path (in the flavor's web folder or Android resources) and shape. */
-function iconsOf(name: string): Array<[path: string, icon: IconShape]> {
-  const web = `public/assets/flavors/${name}`;
-  const res = `android/app/src/${name}/res`;
-  const icons: Array<[string, IconShape]> = [
-    [`${web}/icon_192.png`, { size: 192, logoShare: 0.84, shape: 'square' }],
-    [`${web}/icon_512.png`, { size: 512, logoShare: 0.84, shape: 'square' }],
-    // Maskable icons may be cut to a circle of 80 % of their width.
-    [`${web}/icon_maskable_512.png`, { size: 512, logoShare: 0.56, shape: 'square' }],
-    [`${res}/drawable-xxhdpi/splash_logo.png`, { size: 480, logoShare: 1, shape: 'none' }],
-  ];
-  for (const [bucket, scale] of Object.entries(DENSITIES)) {
-    const dir = `${res}/mipmap-${bucket}`;
-    icons.push(
-      [`${dir}/ic_launcher.png`, { size: 48 * scale, logoShare: 0.8, shape: 'square' }],
-      [`${dir}/ic_launcher_round.png`, { size: 48 * scale, logoShare: 0.66, shape: 'circle' }],
-      [`${dir}/ic_launcher_foreground.png`, { size: 108 * scale, logoShare: 0.56, shape: 'none' }],
-    );
-  }
-  return icons;
-}
-
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const { name } of Flavor.values) {
   const flavor = flavorValues({ ...readBuildSettings({}), flavor: name });
-  const logoFile = readFileSync(`public/assets/flavors/${name}/team_logo.png`);
-  const logo = `data:image/png;base64,${logoFile.toString('base64')}`;
-  for (const [path, icon] of iconsOf(name)) {
-    mkdirSync(dirname(path), { recursive: true });
-    await renderIcon(page, logo, flavor.primaryColor, icon, path);
-  }
-  const values = `android/app/src/${name}/res/values`;
+  const logo = `public/assets/flavors/${name}/team_logo.png`;
+  await androidImages(flavor, logo);
+  await webImages(flavor, logo);
+  const values = `${ANDROID_PROJECT}/app/src/${name}/res/values`;
   mkdirSync(values, { recursive: true });
   for (const [file, xml] of Object.entries(androidValues(flavor))) writeFileSync(`${values}/${file}`, xml);
 }
-await browser.close();
