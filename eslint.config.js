@@ -7,7 +7,7 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
  * The layers of src/, top first, and what each may import. Imports point down, never up; files of one layer
  * may import each other. The README's Layout section names the same layers.
  */
-export const LAYERS = [
+const LAYERS = [
   { name: 'entry', paths: ['src/main.ts'], mayImport: 'everything below' },
   {
     name: 'shell',
@@ -36,7 +36,7 @@ export const LAYERS = [
 const TESTING = 'src/testing';
 
 /** One zone per layer: the paths it must not import from, the layers above it among them. */
-export function layerZones(layers = LAYERS) {
+function layerZones(layers = LAYERS) {
   return layers.map((layer, index) => {
     const allowed =
       layer.mayImport === 'everything below' ? layers.slice(index + 1).map((l) => l.name) : layer.mayImport;
