@@ -48,6 +48,10 @@ const STYLES = {
 
 // Building a formatter costs far more than using one, so each language, zone and style gets one for the whole run.
 const formatters = new Map<string, Intl.DateTimeFormat>();
+// The same few times (a ticket's entry, its expiry) are shown again and again; formatting one costs more than
+// looking it up.
+const formatted = new Map<string, string>();
+const FORMATTED_HELD = 10_000;
 
 export function formatTime(
   epochMs: number,
@@ -56,10 +60,16 @@ export function formatTime(
   style: keyof typeof STYLES = 'dateAndTime',
 ): string {
   const key = `${language} ${timeZone} ${style}`;
+  const timeKey = `${key} ${epochMs}`;
+  const known = formatted.get(timeKey);
+  if (known !== undefined) return known;
   let formatter = formatters.get(key);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat(DATE_LOCALES[language], { ...STYLES[style], timeZone });
     formatters.set(key, formatter);
   }
-  return formatter.format(epochMs);
+  const text = formatter.format(epochMs);
+  if (formatted.size >= FORMATTED_HELD) formatted.clear();
+  formatted.set(timeKey, text);
+  return text;
 }

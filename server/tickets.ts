@@ -35,6 +35,12 @@ interface Entry {
   entered_by: string | null;
 }
 
+/** A ticket with the JSON the app reads of it. */
+interface TicketView {
+  row: TicketRow;
+  json: Record<string, unknown>;
+}
+
 const iso = (epochMs: number) => new Date(epochMs).toISOString();
 
 /** The ticket as the app reads it. */
@@ -77,40 +83,46 @@ export function ticketChecker(db: DatabaseSync): TicketChecker {
   const findEntry = db.prepare(
     'SELECT scanned_at AS entered_at, entered_by FROM scans WHERE ticket_id = ? AND is_door = 1',
   );
+  // A ticket with its door entry or past its expiry stays as it is for good, so it is remembered with its JSON
+  // instead of read again; only a ticket still open for entry is read on every check.
+  const settled = new Map<string, TicketView>();
+  const settle = (row: TicketRow): TicketView => {
+    const ticket = { row, json: ticketJson(row, row.entered_at) };
+    settled.set(row.code, ticket);
+    return ticket;
+  };
 
   return (check, now, language, timeZone) => {
     const texts = verdictTexts(language);
+    const answer = (isValid: boolean, message: string, ticket: TicketView): CheckAnswer => ({
+      status: 200,
+      body: { isValid, message, area: ticket.row.area, ticket: ticket.json },
+    });
+    const verdictOn = (ticket: TicketView): CheckAnswer => {
+      const { row } = ticket;
+      if (row.expires_at <= now) {
+        return answer(false, texts.expired(formatTime(row.expires_at, language, timeZone)), ticket);
+      }
+      if (!check.isDoor) recordScan.run(row.id, now, 0, null);
+      const enteredAt = row.entered_at ?? now;
+      if (check.isDoor && row.entered_by === check.session && now - enteredAt < REPEAT_WINDOW_MS) {
+        return answer(true, texts.admittedBefore(formatTime(enteredAt, language, timeZone, 'time')), ticket);
+      }
+      return answer(false, texts.alreadyUsed(formatTime(enteredAt, language, timeZone)), ticket);
+    };
+
+    const known = settled.get(check.code);
+    if (known) return verdictOn(known);
     const row = findTicket.get(check.code) as TicketRow | undefined;
     if (!row) return { status: 404, body: { isValid: false, message: texts.unknown } };
-    const answer = (isValid: boolean, message: string, enteredAt: number | null): CheckAnswer => ({
-      status: 200,
-      body: { isValid, message, area: row.area, ticket: ticketJson(row, enteredAt) },
-    });
-    if (row.expires_at <= now) {
-      return answer(false, texts.expired(formatTime(row.expires_at, language, timeZone)), row.entered_at);
-    }
-    let entry: Entry | undefined = row.entered_at === null ? undefined : (row as Entry);
+    if (row.expires_at <= now || row.entered_at !== null) return verdictOn(settle(row));
     if (!check.isDoor) {
       recordScan.run(row.id, now, 0, null);
-      if (entry === undefined) return answer(true, texts.valid, null);
-    } else if (entry === undefined) {
-      if (recordScan.run(row.id, now, 1, check.session).changes === 1)
-        return answer(true, texts.admitted, now);
-      entry = findEntry.get(row.id) as unknown as Entry;
+      return answer(true, texts.valid, { row, json: ticketJson(row, null) });
     }
-    const repeated =
-      check.isDoor && entry.entered_by === check.session && now - entry.entered_at < REPEAT_WINDOW_MS;
-    if (repeated) {
-      return answer(
-        true,
-        texts.admittedBefore(formatTime(entry.entered_at, language, timeZone, 'time')),
-        entry.entered_at,
-      );
+    if (recordScan.run(row.id, now, 1, check.session).changes === 1) {
+      return answer(true, texts.admitted, settle({ ...row, entered_at: now, entered_by: check.session }));
     }
-    return answer(
-      false,
-      texts.alreadyUsed(formatTime(entry.entered_at, language, timeZone)),
-      entry.entered_at,
-    );
+    return verdictOn(settle({ ...row, ...(findEntry.get(row.id) as unknown as Entry) }));
   };
 }
