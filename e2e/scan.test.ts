@@ -69,12 +69,13 @@ describe('scanning with the camera', () => {
         expect(await scanner.locator('[data-icon="check_circle_outline"]').isVisible()).toBe(true);
         await page.screenshot({ path: `screenshots/scan-${kind}-verdict.png` });
 
-        // "Jatka" starts the camera again; the same ticket read again is now refused, as already used.
+        // "Jatka" starts the camera again; the same ticket read again by the same sign-in, moments later, is
+        // green again as the repeat of that entry (its first answer may have been lost on the way).
         await scanner.getByRole('button', { name: 'Jatka' }).click();
         await expect
-          .poll(() => scanner.locator('[data-icon="error_outline"]').isVisible(), { timeout: 15_000 })
+          .poll(() => scanner.getByText(fi.admittedBefore('')).isVisible(), { timeout: 15_000 })
           .toBe(true);
-        expect(await scanner.getByText(/^Lippu on jo käytetty/).isVisible()).toBe(true);
+        expect(await scanner.locator('[data-icon="check_circle_outline"]').isVisible()).toBe(true);
       });
     },
   );
