@@ -1,5 +1,5 @@
 import type { Detection, Unsubscribe } from './camera_scanner.ts';
-import { KeyBurstReader, keyRole } from './key_bursts.ts';
+import { KEY_BURST, KeyBurstReader, keyRole } from './key_bursts.ts';
 
 /** Scanners in keyboard mode: each code they type arrives as a detection with one barcode. */
 export interface HardwareScannerPort {
@@ -16,8 +16,10 @@ export interface HardwareScannerPort {
  * a burst as fast as it was typed.
  */
 export class KeyboardBurstScanner implements HardwareScannerPort {
+  constructor(private readonly maxKeyGapMs: number = KEY_BURST.maxKeyGapMs) {}
+
   onDetect(listener: (detection: Detection) => void): Unsubscribe {
-    const reader = new KeyBurstReader();
+    const reader = new KeyBurstReader(this.maxKeyGapMs);
     const onKeyDown = (event: KeyboardEvent) => {
       // A key held down repeats as fast as a scanner types; a scanner never repeats a key.
       const role = event.repeat

@@ -27,10 +27,12 @@ export class KeyBurstReader {
   private text = '';
   private lastKeyAt = Number.NEGATIVE_INFINITY;
 
+  constructor(private readonly maxKeyGapMs: number = KEY_BURST.maxKeyGapMs) {}
+
   /** Feeds one key press at `atMs`; returns the burst's text when this key ends one. */
   read(role: KeyRole, key: string, atMs: number): string | undefined {
     if (role === 'modifier') return undefined;
-    const inTime = atMs - this.lastKeyAt <= KEY_BURST.maxKeyGapMs;
+    const inTime = atMs - this.lastKeyAt <= this.maxKeyGapMs;
     this.lastKeyAt = atMs;
     if (role === 'character') {
       this.text = inTime ? this.text + key : key;

@@ -1,5 +1,7 @@
 import { afterEach, expect, vi } from 'vitest';
+import type { HardwareScannerPort } from '../platform/hardware_scanner.ts';
 import type { HttpPort, HttpResponse } from '../platform/http.ts';
+import type { Ports } from '../platform/ports.ts';
 import { FakeCamera, type FakeCameraController } from './fake_camera.ts';
 import { Deferred, installFakePorts, type FakePorts } from './fake_ports.ts';
 import { mountNavigation, type ScreenHarness } from './screen_harness.ts';
@@ -21,14 +23,23 @@ export interface OpenScanner {
 
 /**
  * Home at the bottom of a real stack, a scanner pushed over it, the fake camera started and running. With
- * `http`, requests go through that port instead of the fake one (which then records nothing).
+ * `http`, requests go through that port instead of the fake one (which then records nothing); with
+ * `hardwareScanner`, keys are read by that one.
  */
 export async function openScanner(
-  options: { camera?: FakeCamera; waitForCamera?: boolean; http?: HttpPort } = {},
+  options: {
+    camera?: FakeCamera;
+    waitForCamera?: boolean;
+    http?: HttpPort;
+    hardwareScanner?: HardwareScannerPort;
+  } = {},
 ): Promise<OpenScanner> {
   const harness = await mountNavigation();
   const camera = options.camera ?? new FakeCamera();
-  const fakes = installFakePorts(options.http ? { camera, http: options.http } : { camera });
+  const overrides: Partial<Ports> = { camera };
+  if (options.http) overrides.http = options.http;
+  if (options.hardwareScanner) overrides.hardwareScanner = options.hardwareScanner;
+  const fakes = installFakePorts(overrides);
   fakes.preferences.entries.set('token', 'secret-token');
   const home = document.createElement('div');
   home.dataset['name'] = 'home';

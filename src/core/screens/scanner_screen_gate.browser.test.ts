@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { KeyboardBurstScanner } from '../../platform/hardware_scanner.ts';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { installFakePorts, jsonResponse } from '../../testing/fake_ports.ts';
 import { typeKeys } from '../../testing/key_presses.ts';
@@ -106,12 +107,14 @@ describe('scanner screen: a hardware scanner in keyboard mode', () => {
     await vi.waitFor(() => expect(open.fakes.http.requests).toHaveLength(2));
   });
 
-  // Real key presses, so that a focused control would act on them as it does for a person.
+  // Real key presses, so that a focused control would act on them as it does for a person. The test driver's
+  // keys come tens of milliseconds apart or more on a busy machine, so these take any gap up to a second for a
+  // burst; the gap itself is tested above with the events' own times.
   it.each([
     ['the back arrow, while scanning', false, 'back-button-widget ion-button'],
     ['"Jatka", on a verdict', true, '.scanner-continue-button'],
   ])('the keys of a burst do not press %s when it has the focus', async (_case, onVerdict, selector) => {
-    const open = await scanner();
+    const open = await scanner({ hardwareScanner: new KeyboardBurstScanner(1000) });
     answerValid(open);
     if (onVerdict) {
       open.controller.detect('FIRST');
