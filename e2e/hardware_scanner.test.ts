@@ -43,22 +43,23 @@ async function ticketStates(page: Page): Promise<Map<string, string>> {
 }
 
 /**
- * Types `code` and Enter through the browser's keyboard as fast as it goes. On a heavily loaded machine the
- * keyboard's round trips can stretch a gap past a scanner's 50 ms, which a scanner never does; then the keys are
- * taken for a person's, and the burst is typed again, up to three times.
+ * Types `code` and Enter as real key presses, all sent at once, as a scanner in keyboard mode types them.
+ * Playwright's own keyboard waits for the page to take each key before it sends the next, and on a busy machine
+ * (a whole test run beside it) those waits stretch the gaps past a scanner's 50 ms; the page then sees a person
+ * typing, or a burst of only the code's last characters. Sent at once, the keys go through the browser's input
+ * pipeline in order with the gaps a scanner leaves.
  */
 async function typeBurst(page: Page, code: string): Promise<void> {
-  const scanner = page.locator('scanner-screen');
-  for (let attempt = 1; ; attempt += 1) {
-    await page.keyboard.type(code);
-    await page.keyboard.press('Enter');
-    const taken = await scanner
-      .locator('.scanner-frame')
-      .waitFor({ state: 'detached', timeout: 2000 })
-      .then(() => true)
-      .catch(() => false);
-    if (taken || attempt === 3) return;
-  }
+  const cdp = await page.context().newCDPSession(page);
+  const press = (key: string, text: string, keyCode: number) => [
+    cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text, windowsVirtualKeyCode: keyCode }),
+    cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, windowsVirtualKeyCode: keyCode }),
+  ];
+  const characters = [...code].flatMap((character) =>
+    press(character, character, character.toUpperCase().charCodeAt(0)),
+  );
+  await Promise.all([...characters, ...press('Enter', '\r', 13)]);
+  await cdp.detach();
 }
 
 describe('a hardware scanner in keyboard mode', () => {
