@@ -10,6 +10,12 @@ export interface LoadOptions {
   connections: number;
   duration: number;
   tlsOptions: { ca: string; servername: string };
+  /** Door checks of a new code each: `prefix` followed by 0, 1, 2 and so on. */
+  doorCodes?: { prefix: string };
+}
+
+interface Request {
+  body?: string;
 }
 
 export interface LoadFigures {
@@ -28,11 +34,18 @@ interface AutocannonResult {
 }
 
 const autocannon = createRequire(import.meta.url)('autocannon') as (
-  options: LoadOptions,
+  options: Omit<LoadOptions, 'doorCodes'> & { requests?: Array<{ setupRequest(req: Request): Request }> },
 ) => Promise<AutocannonResult>;
 
-const options = JSON.parse(process.argv[2] ?? '{}') as LoadOptions;
-const result = await autocannon(options);
+const { doorCodes, ...options } = JSON.parse(process.argv[2] ?? '{}') as LoadOptions;
+let next = 0;
+const nextDoorCheck = (req: Request): Request => ({
+  ...req,
+  body: JSON.stringify({ code: `${doorCodes?.prefix}${next++}`, is_door: true }),
+});
+const result = await autocannon(
+  doorCodes ? { ...options, requests: [{ setupRequest: nextDoorCheck }] } : options,
+);
 const figures: LoadFigures = {
   rate: result.requests.average,
   p50: result.latency.p50,

@@ -8,7 +8,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DatabaseSync } from 'node:sqlite';
 import { CERT_FILE, KEY_FILE } from '../server/certificate.ts';
+import { DATABASE_FILE } from '../server/database.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from '../server/settings.ts';
 import { clientFor } from '../server/test_support.ts';
 import type { LoadFigures, LoadOptions } from './load_client.ts';
@@ -16,7 +18,7 @@ import type { LoadFigures, LoadOptions } from './load_client.ts';
 const SECONDS = 5;
 const BARE_SERVER = `
   import { createServer } from 'node:https';
-  const [cert, key, body] = process.argv.slice(1);
+  const { BARE_CERT: cert, BARE_KEY: key, BARE_BODY: body } = process.env;
   const server = createServer({ cert, key }, (req, res) => {
     req.resume();
     req.on('end', () => {
@@ -59,6 +61,7 @@ const doorCheck = (connections: number, code = 'KK-1005'): Load => ({
   body: JSON.stringify({ code, is_door: true }),
   connections,
 });
+const admitting: Load = { ...doorCheck(50), doorCodes: { prefix: 'BENCH-' } };
 const lookUp: Load = {
   ...doorCheck(50, 'KK-1001'),
   body: JSON.stringify({ code: 'KK-1001', is_door: false }),
@@ -76,6 +79,8 @@ console.log(`${SECONDS} s each, over HTTPS on loopback; the load clients in proc
 await bareCeiling(doorCheck(50));
 await row('GET api/app/latest (baseline)', latest);
 for (const connections of [10, 50, 100]) await row(`door check, used ticket`, doorCheck(connections));
+addTickets('BENCH-', 200_000);
+await row('door check admitting (writes)', admitting);
 await row('look-up check (records a scan)', lookUp);
 await row('unknown code (404)', unknownCode);
 await row('app page', appPage);
@@ -87,21 +92,30 @@ server.process.kill('SIGTERM');
 await new Promise((resolve) => server.process.once('exit', resolve));
 rmSync(root, { recursive: true, force: true });
 
+/** Unused tickets for the admitting door checks, written beside the running server as another process would. */
+function addTickets(prefix: string, count: number): void {
+  const db = new DatabaseSync(join(dataDir, DATABASE_FILE));
+  db.exec('PRAGMA busy_timeout = 5000; BEGIN');
+  const insert = db.prepare(
+    `INSERT INTO tickets (code, variant, customer, area, created_at, expires_at)
+     VALUES (?, 'Ottelulippu', NULL, 'Pääty C', ?, ?)`,
+  );
+  for (let i = 0; i < count; i++) insert.run(`${prefix}${i}`, Date.now(), Date.now() + 24 * 60 * 60 * 1000);
+  db.exec('COMMIT');
+  db.close();
+}
+
 /** A bare node:https server in a process of its own, answering every request with the door check's answer. */
 async function bareCeiling(load: Load): Promise<void> {
   const answer = await request(load.method, load.path, { headers: load.headers, body: load.body ?? '' });
-  const bare = spawn(
-    process.execPath,
-    [
-      '--input-type=module',
-      '-e',
-      BARE_SERVER,
-      tlsOptions.ca,
-      readFileSync(join(dataDir, KEY_FILE), 'utf8'),
-      answer.text,
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  const bare = spawn(process.execPath, ['--input-type=module', '-e', BARE_SERVER], {
+    env: {
+      BARE_CERT: tlsOptions.ca,
+      BARE_KEY: readFileSync(join(dataDir, KEY_FILE), 'utf8'),
+      BARE_BODY: answer.text,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const port = await new Promise<string>((resolve) =>
     bare.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim())),
   );

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { setTimeout } from 'node:timers/promises';
 import type { DatabaseSync } from 'node:sqlite';
 import { loadOrCreateCertificate, type Certificate } from './certificate.ts';
 import { openDatabase } from './database.ts';
@@ -47,6 +48,8 @@ export interface RunningServer {
 /** Where an Android package dropped into the data folder is offered as the published release. */
 const PACKAGE_FILE = join('downloads', 'app-release.apk');
 const DOWNLOAD_PATH = '/downloads/android';
+
+const REFUSAL_DELAY_MS = 1000;
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -193,13 +196,10 @@ function appRoutes(
   // scrypt runs on libuv's thread pool, which file reads share: one check at a time leaves them the rest.
   const passwordChecks = workQueue(1, 32);
   const findUser = db.prepare('SELECT id, password_hash FROM users WHERE username = ?');
-  const signIn: Handler = async (req, res) => {
-    const body = await readJsonObject(req);
-    const username = requiredMember(body, 'username', 'string');
-    const password = requiredMember(body, 'password', 'string');
-    const address = req.socket.remoteAddress ?? '';
+  /** The user whose name and password these are, or undefined; refused with 429 or 503 when it cannot check. */
+  const passwordOwner = async (address: string, username: string, password: string) => {
     limiter.check(address, username);
-    const user = await passwordChecks(async () => {
+    return passwordChecks(async () => {
       // Checked again at its turn: the failures of the sign-ins that waited ahead of it count.
       limiter.check(address, username);
       const found = findUser.get(username) as { id: number; password_hash: string } | undefined;
@@ -208,6 +208,20 @@ function appRoutes(
       else limiter.failed(address, username);
       return matches ? found : undefined;
     });
+  };
+
+  const signIn: Handler = async (req, res) => {
+    const body = await readJsonObject(req);
+    const username = requiredMember(body, 'username', 'string');
+    const password = requiredMember(body, 'password', 'string');
+    const user = await passwordOwner(req.socket.remoteAddress ?? '', username, password).catch(
+      async (refusal: unknown) => {
+        // A client that asks again at once, whatever Retry-After says, gets its refusals one a second, so a
+        // flood of them does not crowd out the other requests.
+        await setTimeout(REFUSAL_DELAY_MS);
+        throw refusal;
+      },
+    );
     if (!user) throw new HttpError(401, 'Wrong user name or password');
     sendJson(res, 200, { token: sessions.start(user.id) });
   };
