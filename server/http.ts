@@ -88,6 +88,8 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
+    // 'close' follows 'end' too, when nothing is left to settle; before it, the client cut the body off.
+    req.on('close', () => reject(new HttpError(400, 'The body was cut off')));
   });
 }
 

@@ -218,7 +218,7 @@ function appRoutes(
       async (refusal: unknown) => {
         // A client that asks again at once, whatever Retry-After says, gets its refusals one a second, so a
         // flood of them does not crowd out the other requests.
-        await setTimeout(REFUSAL_DELAY_MS);
+        if (refusal instanceof HttpError) await setTimeout(REFUSAL_DELAY_MS);
         throw refusal;
       },
     );
