@@ -37,7 +37,11 @@ async function loadAndTime(page: Page, origin: string): Promise<PaintTimes> {
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(watchSplash);
   await page.goto(`${origin}/`);
-  await page.waitForFunction(() => (window as unknown as { __splashShown?: number }).__splashShown);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __splashShown?: number }).__splashShown &&
+      performance.getEntriesByName('first-contentful-paint').length > 0,
+  );
   const times = await page.evaluate(() => ({
     firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     splashShown: (window as unknown as { __splashShown: number }).__splashShown,
