@@ -7,12 +7,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { CERT_FILE, KEY_FILE, loadOrCreateCertificate, type Certificate } from '../server/certificate.ts';
+import { CERT_FILE, KEY_FILE } from '../server/certificate.ts';
 import { SEED_TICKETS, type SeedState } from '../server/seed.ts';
 import { startServer } from '../server/server.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from '../server/settings.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
 import { chromiumTrustArg, spkiHash } from '../tools/test_tls.ts';
+import { testCertificate } from './test_certificate.ts';
 
 export interface Stack {
   /** https://localhost:PORT, where the built app is served at "/". */
@@ -32,21 +33,6 @@ export interface Stack {
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
 const viteBin = join(projectDir, 'node_modules', 'vite', 'bin', 'vite.js');
-
-let sharedCertificate: Promise<Certificate> | undefined;
-
-/**
- * One certificate for every stack, so a browser can be told to trust it before or after a stack starts. It is kept
- * under node_modules/.cache and made again only when it nears its end. The end-to-end files run side by side, so
- * the run's global setup (global_setup.ts) makes it first: two files making it at once would leave a key
- * of one beside the certificate of the other.
- */
-export function testCertificate(): Promise<Certificate> {
-  sharedCertificate ??= loadOrCreateCertificate(
-    join(projectDir, 'node_modules', '.cache', 'velorin-e2e-certificate'),
-  );
-  return sharedCertificate;
-}
 
 export async function startStack(): Promise<Stack> {
   const root = await mkdtemp(join(tmpdir(), 'velorin-e2e-'));
