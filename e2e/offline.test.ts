@@ -94,6 +94,10 @@ describe('starting without a network', () => {
       expect(paths).toContain('/index.html');
       expect(paths.some((path) => /^\/assets\/index-.*\.js$/.test(path))).toBe(true);
       expect(paths.filter((path) => /\.(woff2?|ttf)$/.test(path))).toEqual([]);
+      // The Android start-up's own files are in the build, and not in the web app's cache.
+      const built = await readdir(join(stack.appDir, 'assets'));
+      expect(built.filter((file) => file.startsWith('native_ports-')).length).toBeGreaterThan(0);
+      expect(paths.filter((path) => path.startsWith('/assets/native_ports-'))).toEqual([]);
       expect(paths.some((path) => path.endsWith('.wasm'))).toBe(true);
       expect(paths).toContain('/assets/flavors/norrakdev/team_logo.png');
       expect(

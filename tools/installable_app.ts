@@ -61,10 +61,10 @@ export function webManifest(flavor: FlavorValues): object {
 const HASHED_FILE = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 
 /**
- * Chunks that only the Android start-up loads (`native_ports.ts` and what it alone imports): a web browser never
- * asks for them.
+ * Files that only the Android start-up loads (`native_ports.ts`, what it alone imports, and their styles and
+ * assets): a web browser never asks for them.
  */
-function nativeOnlyChunks(bundle: Rolldown.OutputBundle): Set<string> {
+function nativeOnlyFiles(bundle: Rolldown.OutputBundle): Set<string> {
   const chunks = new Map<string, Rolldown.OutputChunk>();
   for (const output of Object.values(bundle))
     if (output.type === 'chunk') chunks.set(output.fileName, output);
@@ -82,8 +82,15 @@ function nativeOnlyChunks(bundle: Rolldown.OutputBundle): Set<string> {
   const native = all.find((chunk) => chunk.facadeModuleId?.endsWith(NATIVE_START));
   if (!native) return new Set();
   const web = all.filter((chunk) => chunk.isEntry && chunk.fileName !== SERVICE_WORKER);
-  const reachedFromWeb = new Set(web.flatMap((entry) => [...reach(entry, native.fileName)]));
-  return new Set([...reach(native)].filter((file) => !reachedFromWeb.has(file)));
+  const withTheirFiles = (found: Set<string>) =>
+    new Set(
+      [...found].flatMap((file) => {
+        const meta = chunks.get(file)?.viteMetadata;
+        return [file, ...(meta?.importedCss ?? []), ...(meta?.importedAssets ?? [])];
+      }),
+    );
+  const reachedFromWeb = withTheirFiles(new Set(web.flatMap((entry) => [...reach(entry, native.fileName)])));
+  return new Set([...withTheirFiles(reach(native))].filter((file) => !reachedFromWeb.has(file)));
 }
 
 /**
@@ -137,7 +144,7 @@ export function installableApp(settings: BuildSettings): Plugin {
         fileName: MANIFEST,
         source: JSON.stringify(webManifest(flavor), null, 2),
       });
-      nativeOnly = nativeOnlyChunks(bundle);
+      nativeOnly = nativeOnlyFiles(bundle);
     },
     // The precache list is read from the files as written, with Workbox's revisions.
     async writeBundle() {
