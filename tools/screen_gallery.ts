@@ -5,9 +5,10 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { launchBrowser, startStack, type Stack } from '../e2e/harness.ts';
 import { openScanner } from '../e2e/scanner_flow.ts';
+import type { SeedState } from '../server/seed.ts';
 import { codeVideo } from './code_video.ts';
 
 const [outDir] = process.argv.slice(2);
@@ -56,20 +57,37 @@ async function screensAndMenu(stack: Stack) {
   });
 }
 
-async function scanner(stack: Stack, videoDir: string) {
-  const ticket = stack.tickets.find((each) => each.state === 'unused');
-  if (!ticket) throw new Error('no unused ticket');
-  const video = join(videoDir, 'qr.y4m');
-  await writeFile(video, codeVideo({ kind: 'qr', text: ticket.code, blankFrames: 30 }));
+function ticketCode(stack: Stack, state: SeedState): string {
+  const ticket = stack.tickets.find((each) => each.state === state);
+  if (!ticket) throw new Error(`no ${state} ticket`);
+  return ticket.code;
+}
+
+/** The scanner open over a camera that shows `code`'s QR code after a second without one. */
+async function withCodeCamera(
+  videoDir: string,
+  stack: Stack,
+  code: string,
+  steps: (page: Page, screen: Locator) => Promise<void>,
+) {
+  const video = join(videoDir, `${code}.y4m`);
+  await writeFile(video, codeVideo({ kind: 'qr', text: code, blankFrames: 30 }));
   await withPage({ video }, async (page) => {
     await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
     const screen = page.locator('scanner-screen');
     await screen.locator('camera-view video').waitFor();
+    await steps(page, screen);
+  });
+}
+
+async function scanner(stack: Stack, videoDir: string) {
+  await withCodeCamera(videoDir, stack, ticketCode(stack, 'unused'), async (page, screen) => {
     await settle(page);
     await shot(page, 'scanner-camera');
     await screen.locator('[data-icon="check_circle_outline"]').waitFor({ timeout: 15_000 });
     await shot(page, 'scanner-admitted');
-    await screen.getByRole('button', { name: 'Jatka' }).click();
+  });
+  await withCodeCamera(videoDir, stack, ticketCode(stack, 'used'), async (page, screen) => {
     await screen.locator('[data-icon="error_outline"]').waitFor({ timeout: 15_000 });
     await shot(page, 'scanner-refused');
   });
