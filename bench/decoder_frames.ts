@@ -1,4 +1,4 @@
-// The frames the decoder benchmarks share, made in Chromium before any clock starts: clean codes, the generated
+// The frames the decoder benchmarks share, made before any clock starts (the hard and far ones in Node too): clean codes, the generated
 // hard frames, far codes and grainy frames without a code, for a 640x480 and a 1280x720 camera.
 import {
   blankImage,
@@ -42,7 +42,7 @@ export interface TestFrame {
   effect: string;
   kind: Kind;
   text: string;
-  frame: ImageData;
+  image: GrayImage;
 }
 
 export function pixelsOf(image: GrayImage): ImageData {
@@ -109,8 +109,8 @@ export function hardFrames({ width, height, scale }: Camera): TestFrame[] {
       for (let variant = 0; variant < 5; variant += 1) {
         const text = `${kind === 'qr' ? 'VG' : 'T'}-${effect.slice(0, 3).toUpperCase()}-${variant}${variant}7`;
         const size = effect === 'small' ? ([0.6, 0.5, 0.45, 0.4, 0.35][variant] ?? 0.5) : 1;
-        const frame = pixelsOf(apply(codeOf(kind, text, size * 1.4 * scale), variant));
-        frames.push({ set: 'hard', effect, kind, text, frame });
+        const image = apply(codeOf(kind, text, size * 1.4 * scale), variant);
+        frames.push({ set: 'hard', effect, kind, text, image });
       }
     }
   }
@@ -128,8 +128,8 @@ export function farFrames({ width, height }: Camera): TestFrame[] {
       const text = `${kind === 'qr' ? 'VG' : 'T'}-FAR-${pixels * 100}`;
       const code = kind === 'qr' ? qrCodeImage(text, 10) : linearCodeImage('code128', text, 10, 400);
       const modules = width === 1280 ? pixels : pixels / 2;
-      const frame = pixelsOf(noisy(scaled(code, modules / 10, width, height), 16, 7));
-      frames.push({ set: 'far', effect: `${pixels} px/module at 1280x720`, kind, text, frame });
+      const image = noisy(scaled(code, modules / 10, width, height), 16, 7);
+      frames.push({ set: 'far', effect: `${pixels} px/module at 1280x720`, kind, text, image });
     }
   }
   return frames;

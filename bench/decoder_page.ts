@@ -22,6 +22,7 @@ import {
   grainyFrames,
   hardFrames,
   median,
+  pixelsOf,
   quantile,
   type Kind,
   type TestFrame,
@@ -146,9 +147,9 @@ async function readsOf(
   offers: number,
 ) {
   const rows: ReadRow[] = [];
-  for (const { set, effect, kind, text, frame } of testFrames) {
+  for (const { set, effect, kind, text, image } of testFrames) {
     if (!contender.kinds.includes(kind)) continue;
-    const [each] = framesOf([frame]);
+    const [each] = framesOf([pixelsOf(image)]);
     let read = false;
     for (let offer = 0; offer < offers && !read; offer += 1)
       read = (await contender.read(each as Frame)) === text;
@@ -171,7 +172,7 @@ export async function runDecoderBench(runs: number): Promise<{ timings: TimingRo
       ['clean Code 128', framesOf([cleanFrame('code128', camera)]), [CLEAN_TEXT.code128], 'code128'],
       [
         'hard QR',
-        framesOf(hard.filter((f) => f.kind === 'qr').map((f) => f.frame)),
+        framesOf(hard.filter((f) => f.kind === 'qr').map((f) => pixelsOf(f.image))),
         hard.filter((f) => f.kind === 'qr').map((f) => f.text),
         'qr',
       ],

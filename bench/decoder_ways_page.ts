@@ -55,7 +55,7 @@ async function measureWay(
   const decoder = cyclingDecoder(read, [candidate]);
   const readKeys: string[] = [];
   for (const frame of frames) {
-    const [found] = await decoder.decode(cameraFrameOf(frame.frame));
+    const [found] = await decoder.decode(cameraFrameOf(frame.image));
     if (found?.rawValue === frame.text) readKeys.push(frameKey(frame));
   }
   const times: number[] = [];

@@ -1,23 +1,28 @@
 // From the camera frame that first shows the code to the verdict on screen, in Chromium with the fake camera,
-// the built app and the development backend on loopback, with a 640x480 and a 1280x720 camera.
-// Run: npm run bench scan_to_verdict
+// the built app and the development backend on loopback, with a 640x480 and a 1280x720 camera, at full speed
+// and under a 4x CPU throttle (as a phone four times slower; the throttle slows the page, not the decode
+// worker: see scan_to_verdict_load). Run: npm run bench scan_to_verdict
 //
-// The video shows a grey second, then the code with a black mark in its top-left corner. A probe in the page
-// watches each frame of the app's camera video for the mark, and the scanner screen for the verdict symbol;
-// after each verdict "Jatka" starts the camera again for the next round.
+// The video shows a grainy grey second, then the code with a black mark in its top-left corner. A probe in the
+// page watches each frame of the app's camera video for the mark (after a frame without it), and the page for
+// the verdict symbol, timed at the animation frame that begins drawing it; after each verdict "Jatka" starts
+// the camera again for the next round. Also timed: the frame with the code to the decode worker's answer.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchBrowser, startStack } from '../e2e/harness.ts';
 import { openScanner } from '../e2e/scanner_flow.ts';
 import { CODE_MARK_SIZE, codeVideo } from '../tools/code_video.ts';
+import { probe, quantile } from './scan_to_verdict_probe.ts';
 
 const ROUNDS = 15;
 const FPS = 30;
+/** The video shows a second of grain, then a second of the code. */
+const CODE_SECONDS_MS = 1000;
 
 /** Runs in the page: one round's timestamps, in the page's performance clock. */
 const PROBE = `(() => {
-  const round = { codeAt: undefined, verdictAt: undefined };
+  const round = { codeAt: undefined, verdictAt: undefined, sawNoCode: false };
   const canvas = new OffscreenCanvas(1, 1);
   const context = canvas.getContext('2d', { willReadFrequently: true });
   const watched = new WeakSet();
@@ -27,40 +32,60 @@ const PROBE = `(() => {
     const onFrame = (now) => {
       if (round.codeAt !== undefined) return;
       context.drawImage(video, ${CODE_MARK_SIZE / 2}, ${CODE_MARK_SIZE / 2}, 1, 1, 0, 0, 1, 1);
-      if (context.getImageData(0, 0, 1, 1).data[0] < 64) round.codeAt = now;
-      else video.requestVideoFrameCallback(onFrame);
+      const marked = context.getImageData(0, 0, 1, 1).data[0] < 64;
+      if (marked && round.sawNoCode) round.codeAt = now;
+      else {
+        if (!marked) round.sawNoCode = true;
+        video.requestVideoFrameCallback(onFrame);
+      }
     };
     video.requestVideoFrameCallback(onFrame);
   };
+  const VERDICT = 'scanner-screen [data-icon="check_circle_outline"], scanner-screen [data-icon="error_outline"]';
+  // Looked for on every change of the page, so the verdict is seen as it enters the page; it is on screen with
+  // the next frame, whose rendering begins with the next animation frame.
   const look = () => {
     const video = document.querySelector('camera-view video');
     if (video) watch(video);
-    const verdict = document.querySelector('scanner-screen [data-icon="check_circle_outline"], scanner-screen [data-icon="error_outline"]');
-    if (verdict && round.verdictAt === undefined) {
-      // On screen: the frame after the verdict entered the page has been drawn.
-      requestAnimationFrame(() => (round.verdictAt = performance.now()));
-      return;
-    }
-    if (round.verdictAt === undefined) requestAnimationFrame(look);
+    if (!document.querySelector(VERDICT)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (round.verdictAt = performance.now()));
   };
+  const observer = new MutationObserver(look);
+  observer.observe(document.body, { subtree: true, childList: true });
   look();
   window.__round = round;
 })()`;
 
-const CAMERAS = [
-  [640, 480],
-  [1280, 720],
+const RUNS = [
+  { width: 640, height: 480, rate: 1 },
+  { width: 1280, height: 720, rate: 1 },
+  { width: 640, height: 480, rate: 4 },
+  { width: 1280, height: 720, rate: 4 },
 ] as const;
 
 /** The milliseconds from the frame with the code to the verdict on screen, round by round. */
-async function timeRounds(origin: string, user: string, password: string, video: string): Promise<number[]> {
+async function timeRounds(origin: string, user: string, password: string, video: string, rate: number) {
   const browser = await launchBrowser({ video, locale: 'fi-FI' });
   const times: number[] = [];
+  const toFound: number[] = [];
   try {
     const { page } = browser;
+    const watch = await probe(page);
     await openScanner(page, origin, user, password);
+    await watch.throttle(rate);
     for (let round = 0; round < ROUNDS; round += 1) {
       if (round > 0) {
+        // The camera stays open between rounds and its video runs on: "Jatka" waits for the grainy part of the
+        // video, so that each round times a code coming into view.
+        await page.waitForFunction(
+          (codeMs) => {
+            const last = (window as { __round?: { codeAt?: number } }).__round?.codeAt ?? 0;
+            return (performance.now() - last) % (2 * codeMs) > codeMs + 200;
+          },
+          CODE_SECONDS_MS,
+          { timeout: 10_000 },
+        );
         await page.getByRole('button', { name: 'Jatka' }).click();
         await page.locator('scanner-screen [data-icon$="_outline"]').waitFor({ state: 'detached' });
       }
@@ -74,26 +99,30 @@ async function timeRounds(origin: string, user: string, password: string, video:
         codeAt?: number;
         verdictAt: number;
       };
-      if (codeAt !== undefined) times.push(verdictAt - codeAt);
+      const { foundAt } = await watch.read();
+      if (codeAt !== undefined) {
+        times.push(verdictAt - codeAt);
+        if (foundAt !== undefined && foundAt > codeAt) toFound.push(foundAt - codeAt);
+      }
     }
   } finally {
     await browser.close();
   }
-  return times;
+  return { times, toFound };
 }
 
 const stack = await startStack();
 const dir = await mkdtemp(join(tmpdir(), 'velorin-bench-'));
-const results: Array<{ camera: string; times: number[] }> = [];
+const results: Array<{ run: string; times: number[]; toFound: number[] }> = [];
 try {
   const ticket = stack.tickets.find((each) => each.state === 'unused');
   if (!ticket) throw new Error('No unused ticket in the stack');
-  for (const [width, height] of CAMERAS) {
+  for (const { width, height, rate } of RUNS) {
     const video = join(dir, `code_${width}x${height}.y4m`);
-    const frames = { fps: FPS, blankFrames: FPS, codeFrames: FPS, width, height };
+    const frames = { fps: FPS, blankFrames: FPS, codeFrames: FPS, width, height, grainy: true };
     await writeFile(video, codeVideo({ kind: 'qr', text: ticket.code, ...frames }));
-    const times = await timeRounds(stack.origin, stack.demoUser, stack.demoPassword, video);
-    results.push({ camera: `${width}x${height}`, times });
+    const timed = await timeRounds(stack.origin, stack.demoUser, stack.demoPassword, video, rate);
+    results.push({ run: `${width}x${height}, CPU ${rate}x`, ...timed });
   }
 } finally {
   await stack.stop();
@@ -101,15 +130,14 @@ try {
 }
 
 console.log(`Frame with the code to verdict on screen, ${FPS} fps fake camera, ${ROUNDS} rounds each:`);
-for (const { camera, times } of results) {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (fraction: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
+for (const { run, times, toFound } of results) {
+  const at = (fraction: number) => quantile(times, fraction);
   console.log(
-    `  ${camera}: ${times.length} timed, median ${at(0.5).toFixed(0)} ms, fastest ${at(0).toFixed(0)} ms, ` +
-      `slowest ${at(1).toFixed(0)} ms`,
+    `  ${run}: ${times.length} timed, median ${at(0.5).toFixed(0)} ms, fastest ${at(0).toFixed(0)} ms, ` +
+      `slowest ${at(1).toFixed(0)} ms; of it, to the worker's answer: median ${quantile(toFound, 0.5).toFixed(0)} ms`,
   );
 }
 console.log(
-  `  (one camera frame is ${(1000 / FPS).toFixed(0)} ms; the backend is the development server on loopback)`,
+  `  (one camera frame is ${(1000 / FPS).toFixed(0)} ms; the backend is the development server on loopback;` +
+    ' measured on a machine shared with other work: compare within this run only)',
 );

@@ -7,6 +7,7 @@ import {
   qrCodeImage,
   type GrayImage,
 } from './codes.ts';
+import { noisy } from './frame_effects.ts';
 import { encodeY4m } from './y4m.ts';
 
 export type CodeKind = 'qr' | 'code128';
@@ -21,6 +22,8 @@ export interface CodeVideoOptions {
   codeFrames?: number;
   /** Grey frames without a code before the code appears. */
   blankFrames?: number;
+  /** The grey frames carry sensor grain, each frame its own, as a camera's picture does. */
+  grainy?: boolean;
 }
 
 /** The side of the square in the top-left corner that marks frames showing the code, for timing. */
@@ -36,9 +39,13 @@ export function codeVideo(options: CodeVideoOptions): Uint8Array {
   const codeFrame = centredOnFrame(codePicture(kind, text), width, height);
   fillRect(codeFrame, 0, 0, CODE_MARK_SIZE, CODE_MARK_SIZE, 0);
   const blankFrame = blankImage(width, height, BLANK_SHADE);
-  const frames = [
-    ...Array<GrayImage>(blankFrames).fill(blankFrame),
-    ...Array<GrayImage>(codeFrames).fill(codeFrame),
-  ];
-  return encodeY4m(frames, fps);
+  const leadIn = Array.from({ length: blankFrames }, (_, index) =>
+    options.grainy ? grainyFrame(width, height, index) : blankFrame,
+  );
+  return encodeY4m([...leadIn, ...Array<GrayImage>(codeFrames).fill(codeFrame)], fps);
+}
+
+/** A grey frame with sensor grain and no code; `seed` picks the grain. */
+export function grainyFrame(width: number, height: number, seed: number): GrayImage {
+  return noisy(blankImage(width, height, BLANK_SHADE), 30, seed + 1);
 }
