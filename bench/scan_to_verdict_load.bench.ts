@@ -75,7 +75,8 @@ console.log(
   `Scanning a grainy 1280x720 picture without a code, ${FPS} fps fake camera, ${SECONDS} s at each throttle:`,
 );
 console.log(
-  `${'CPU'.padEnd(6)}${'main busy'.padEnd(12)}${'long tasks > 50 ms'.padEnd(26)}${'looks / s'.padEnd(14)}worker round trip median / p90`,
+  `${'CPU'.padEnd(18)}${'main busy'.padEnd(12)}${'long tasks > 50 ms'.padEnd(26)}${'looks / s'.padEnd(14)}` +
+    `${'worker round trip'.padEnd(20)}the worker's 1x time scaled by the rate`,
 );
 for (const row of rows) console.log(row);
 console.log('(Measured on a machine shared with other work: compare within this run only.)');
