@@ -1,5 +1,6 @@
-// The frames the decoder benchmarks share, made before any clock starts (the hard and far ones in Node too): clean codes, the generated
-// hard frames, far codes and grainy frames without a code, for a 640x480 and a 1280x720 camera.
+// The frames the decoder benchmarks share, made before any clock starts (the hard and far ones in Node too):
+// clean codes, the generated hard frames, far codes and grainy frames without a code, for a 640x480 and a
+// 1280x720 camera.
 import {
   blankImage,
   centredOnFrame,

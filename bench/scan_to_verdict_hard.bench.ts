@@ -19,9 +19,11 @@ async function reachesVerdict(stack: Stack, video: string): Promise<boolean> {
   try {
     const { page } = browser;
     await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
-    await page.locator('camera-view video').waitFor();
+    const verdict = page.locator('scanner-screen [data-icon$="_outline"]');
+    // A code read at once stops the camera before its picture can be seen.
+    await page.locator('camera-view video').or(verdict).first().waitFor();
     try {
-      await page.locator('scanner-screen [data-icon$="_outline"]').waitFor({ timeout: WITHIN_MS });
+      await verdict.waitFor({ timeout: WITHIN_MS });
       return true;
     } catch {
       return false;

@@ -3,7 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 /**
- * Counts the camera frames the app looks at (each a VideoFrame made from a video), times each frame's round
+ * Counts the camera frames the app looks at (each a VideoFrame or a bitmap made from a video), times each frame's round
  * trip to the decode worker (the request out to the reply back), and records the page's long tasks.
  */
 const SCAN_STATS_SCRIPT = `(() => {
@@ -17,6 +17,12 @@ const SCAN_STATS_SCRIPT = `(() => {
       super(source, init);
       if (source instanceof HTMLVideoElement) stats.looks += 1;
     }
+  };
+  // The app before VideoFrames looked at a frame by making a bitmap of the video.
+  const nativeBitmap = window.createImageBitmap.bind(window);
+  window.createImageBitmap = (source, ...rest) => {
+    if (source instanceof HTMLVideoElement) stats.looks += 1;
+    return nativeBitmap(source, ...rest);
   };
   const sent = new Map();
   const NativeWorker = Worker;
