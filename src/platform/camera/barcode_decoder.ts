@@ -46,7 +46,8 @@ export function cyclingDecoder(
   return {
     async decode(frame) {
       try {
-        const views = viewsOf(frame.displayWidth, frame.displayHeight);
+        const visible = frame.visibleRect ?? { width: frame.displayWidth, height: frame.displayHeight };
+        const views = viewsOf(visible.width, visible.height);
         const [index, way] = wayFor(views.middle !== undefined);
         const pixels = await painter.of(frame, views[way.view] ?? views.whole, way.inverted);
         // The camera gets its buffer back while the pixels are read.

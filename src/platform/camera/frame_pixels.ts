@@ -21,7 +21,9 @@ export class FramePixels {
     const format = frame.format;
     if (format === null || (!LUMA_FIRST.has(format) && !FOUR_BYTES.has(format)))
       return this.drawn(frame, view, inverted);
-    const rect = { x: view.sx, y: view.sy, width: view.sw, height: view.sh };
+    // The view is within the picture the frame shows, which may begin inside the buffer the camera filled.
+    const origin = frame.visibleRect ?? { x: 0, y: 0 };
+    const rect = { x: origin.x + view.sx, y: origin.y + view.sy, width: view.sw, height: view.sh };
     const size = frame.allocationSize({ rect });
     if (this.copied.length < size) this.copied = new Uint8Array(size);
     const [plane] = await frame.copyTo(this.copied, { rect });
