@@ -1,8 +1,6 @@
 import { html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
-import { LightElement } from '../../ui/light_element.ts';
-import { blackPicture, errorPicture } from '../camera_pictures.ts';
-import type { Detection, ScannerState, Unsubscribe } from '../camera_scanner.ts';
+import { customElement } from 'lit/decorators.js';
+import { CameraViewBase } from '../camera_view_base.ts';
 import type { MlKitCameraController } from './mlkit_camera_controller.ts';
 import './native_camera_view.css';
 
@@ -15,35 +13,11 @@ const SEE_THROUGH = 'native-camera-see-through';
  * picture after a failed start, nothing while stopped.
  */
 @customElement('native-camera-view')
-export class NativeCameraView extends LightElement {
-  @state() private _state: ScannerState;
-  private subscriptions: Unsubscribe[] = [];
+export class NativeCameraView extends CameraViewBase<MlKitCameraController> {
   private seeThrough: Element[] = [];
 
-  constructor(
-    private readonly controller: MlKitCameraController,
-    private readonly onDetect: (detection: Detection) => void,
-  ) {
-    super();
-    this._state = controller.state;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this._state = this.controller.state;
-    this.subscriptions = [
-      this.controller.onStateChange((next) => (this._state = next)),
-      this.controller.onDetect(this.onDetect),
-    ];
-    // A disposed controller refuses to start; the view then stays as it is.
-    this.controller.start().catch(() => undefined);
-  }
-
   override disconnectedCallback(): void {
-    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this._showPage(true);
-    // The screen going away needs nothing from a stop that fails.
-    this.controller.stop().catch(() => undefined);
     super.disconnectedCallback();
   }
 
@@ -51,10 +25,7 @@ export class NativeCameraView extends LightElement {
     this._showPage(!this._state.running);
   }
 
-  protected override render() {
-    const { initialized, running, error } = this._state;
-    if (!initialized) return blackPicture();
-    if (!running && error !== undefined) return errorPicture();
+  protected override _buildPicture() {
     return html``;
   }
 
