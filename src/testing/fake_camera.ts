@@ -7,6 +7,7 @@ import type {
   TorchState,
   Unsubscribe,
 } from '../platform/camera_scanner.ts';
+import { Listeners } from '../platform/listeners.ts';
 
 type Operation = 'start' | 'stop' | 'toggleTorch' | 'dispose';
 
@@ -70,8 +71,8 @@ export class FakeCameraController implements CameraScannerController {
   disposed = false;
 
   private _state: ScannerState = { initialized: false, running: false, torchState: 'unavailable' };
-  private readonly stateListeners = new Set<(state: ScannerState) => void>();
-  private readonly detectListeners = new Set<(detection: Detection) => void>();
+  private readonly stateListeners = new Listeners<ScannerState>();
+  private readonly detectListeners = new Listeners<Detection>();
   private startInFlight?: Promise<void>;
 
   constructor(private readonly camera: FakeCamera) {}
@@ -81,11 +82,11 @@ export class FakeCameraController implements CameraScannerController {
   }
 
   onStateChange(listener: (state: ScannerState) => void): Unsubscribe {
-    return this.subscribe(this.stateListeners, listener);
+    return this.stateListeners.add(listener);
   }
 
   onDetect(listener: (detection: Detection) => void): Unsubscribe {
-    return this.subscribe(this.detectListeners, listener);
+    return this.detectListeners.add(listener);
   }
 
   start(): Promise<void> {
@@ -136,7 +137,7 @@ export class FakeCameraController implements CameraScannerController {
   /** Delivers a detection as the camera would: only while it runs. */
   deliver(detection: Detection): void {
     if (!this._state.running || this.disposed) return;
-    for (const listener of [...this.detectListeners]) listener(detection);
+    this.detectListeners.emit(detection);
   }
 
   /** The camera reports a new torch mode on its own (for example, the torch went away). */
@@ -171,12 +172,7 @@ export class FakeCameraController implements CameraScannerController {
 
   private setState(change: Partial<ScannerState>): void {
     this._state = { ...this._state, ...change };
-    for (const listener of [...this.stateListeners]) listener(this._state);
-  }
-
-  private subscribe<T>(listeners: Set<T>, listener: T): Unsubscribe {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    this.stateListeners.emit(this._state);
   }
 }
 

@@ -7,6 +7,7 @@ import type {
   Unsubscribe,
 } from '../camera_scanner.ts';
 import type { CameraFeed, OpenCamera, Torch } from './camera_feed.ts';
+import { Listeners } from '../listeners.ts';
 
 export type StopScanning = () => void;
 
@@ -57,8 +58,8 @@ export class WebCameraController implements CameraScannerController {
   private stopScanning?: StopScanning;
   private starting?: Promise<void>;
   private disposed = false;
-  private readonly stateListeners = new Set<(state: ScannerState) => void>();
-  private readonly detectListeners = new Set<(detection: Detection) => void>();
+  private readonly stateListeners = new Listeners<ScannerState>();
+  private readonly detectListeners = new Listeners<Detection>();
   private readonly stopWatchingVisibility: Unsubscribe;
 
   constructor(private readonly deps: CameraControllerDeps) {
@@ -179,7 +180,7 @@ export class WebCameraController implements CameraScannerController {
   private deliver(barcodes: readonly Barcode[]): void {
     if (!this._state.running || this.disposed) return;
     const detection: Detection = { barcodes };
-    for (const listener of [...this.detectListeners]) listener(detection);
+    this.detectListeners.emit(detection);
   }
 
   private release(): void {
@@ -191,12 +192,10 @@ export class WebCameraController implements CameraScannerController {
 
   private update(state: ScannerState): void {
     this._state = state;
-    for (const listener of [...this.stateListeners]) listener(state);
+    this.stateListeners.emit(state);
   }
 
-  private subscribe<T>(listeners: Set<(value: T) => void>, listener: (value: T) => void): Unsubscribe {
-    if (this.disposed) return () => undefined;
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+  private subscribe<T>(listeners: Listeners<T>, listener: (value: T) => void): Unsubscribe {
+    return this.disposed ? () => undefined : listeners.add(listener);
   }
 }

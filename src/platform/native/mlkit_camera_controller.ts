@@ -13,6 +13,7 @@ import {
   type TorchState,
   type Unsubscribe,
 } from '../camera_scanner.ts';
+import { Listeners } from '../listeners.ts';
 
 /** The parts of the ML Kit plugin the controller drives. */
 export type ScanningPlugin = Pick<
@@ -84,8 +85,8 @@ export class MlKitCameraController implements CameraScannerController {
   private starting?: Promise<void>;
   private disposed = false;
   private holdUntil = Number.NEGATIVE_INFINITY;
-  private readonly stateListeners = new Set<(state: ScannerState) => void>();
-  private readonly detectListeners = new Set<(detection: Detection) => void>();
+  private readonly stateListeners = new Listeners<ScannerState>();
+  private readonly detectListeners = new Listeners<Detection>();
 
   constructor(private readonly deps: MlKitControllerDeps) {}
 
@@ -199,17 +200,15 @@ export class MlKitCameraController implements CameraScannerController {
       };
     });
     const detection: Detection = { barcodes };
-    for (const listener of [...this.detectListeners]) listener(detection);
+    this.detectListeners.emit(detection);
   }
 
   private update(state: ScannerState): void {
     this._state = state;
-    for (const listener of [...this.stateListeners]) listener(state);
+    this.stateListeners.emit(state);
   }
 
-  private subscribe<T>(listeners: Set<(value: T) => void>, listener: (value: T) => void): Unsubscribe {
-    if (this.disposed) return () => undefined;
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+  private subscribe<T>(listeners: Listeners<T>, listener: (value: T) => void): Unsubscribe {
+    return this.disposed ? () => undefined : listeners.add(listener);
   }
 }
