@@ -17,15 +17,20 @@ export function contrast(a: Rgb, b: Rgb): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-/** The rendered pixels of the whole page at this moment. */
+/** The rendered pixels of the whole page, or of one element, at this moment. */
 export class Pixels {
   private constructor(
     private readonly data: Uint8ClampedArray,
     readonly width: number,
+    readonly height: number,
   ) {}
 
-  static async ofPage(): Promise<Pixels> {
-    const base64 = await page.screenshot({ element: document.body, save: false });
+  static ofPage(): Promise<Pixels> {
+    return Pixels.of(document.body);
+  }
+
+  static async of(element: Element): Promise<Pixels> {
+    const base64 = await page.screenshot({ element, save: false });
     const image = new Image();
     image.src = `data:image/png;base64,${base64}`;
     await image.decode();
@@ -33,7 +38,7 @@ export class Pixels {
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2d context');
     context.drawImage(image, 0, 0);
-    return new Pixels(context.getImageData(0, 0, image.width, image.height).data, image.width);
+    return new Pixels(context.getImageData(0, 0, image.width, image.height).data, image.width, image.height);
   }
 
   at(x: number, y: number): Rgb {

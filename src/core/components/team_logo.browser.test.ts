@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { Pixels } from '../../testing/contrast.ts';
 import './team_logo.ts';
 import type { TeamLogo } from './team_logo.ts';
 
@@ -18,20 +18,14 @@ async function mount(flavorName: string): Promise<TeamLogo> {
 
 /** The rectangle, relative to the box, where the screenshot of `element` differs from the backdrop. */
 async function paintedRect(element: HTMLElement) {
-  const base64 = await page.screenshot({ element, save: false });
-  const image = new Image();
-  image.src = `data:image/png;base64,${base64}`;
-  await image.decode();
-  const canvas = new OffscreenCanvas(image.width, image.height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d context');
-  context.drawImage(image, 0, 0);
-  const { data } = context.getImageData(0, 0, image.width, image.height);
-  let [left, top, right, bottom] = [image.width, image.height, -1, -1];
-  for (let y = 0; y < image.height; y += 1) {
-    for (let x = 0; x < image.width; x += 1) {
-      const i = (y * image.width + x) * 4;
-      const differs = BACKDROP.some((value, channel) => Math.abs((data[i + channel] ?? 0) - value) > 40);
+  const pixels = await Pixels.of(element);
+  const { width, height } = pixels;
+  let [left, top, right, bottom] = [width, height, -1, -1];
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const differs = pixels
+        .at(x, y)
+        .some((value, channel) => Math.abs(value - (BACKDROP[channel] ?? 0)) > 40);
       if (differs) {
         left = Math.min(left, x);
         right = Math.max(right, x);
@@ -40,7 +34,7 @@ async function paintedRect(element: HTMLElement) {
       }
     }
   }
-  return { width: image.width, height: image.height, left, top, right: right + 1, bottom: bottom + 1 };
+  return { width, height, left, top, right: right + 1, bottom: bottom + 1 };
 }
 
 describe('TeamLogo', () => {
