@@ -5,8 +5,15 @@ import { launchBrowser } from '../e2e/harness.ts';
 
 const CPU_SLOWDOWN = 4;
 
-/** Recorded in the page: the first frame in which the splash is shown (not merely in the DOM, still hidden). */
-function watchSplash() {
+/** Logged by the page once the splash is shown; until then the benchmark runs nothing in the page. */
+const SPLASH_SHOWN = 'bench: splash shown';
+
+/**
+ * Recorded in the page: the first frame in which the splash is shown (not merely in the DOM, still hidden). It
+ * tells the benchmark through the console, since waiting with a page function would evaluate Playwright's own
+ * scripts in the page during the very start-up it measures (about 60 ms at 4x).
+ */
+function watchSplash(message: string) {
   const marks = window as unknown as { __splashShown?: number };
   const shown = () => {
     const splash = document.querySelector('splash-screen');
@@ -15,7 +22,10 @@ function watchSplash() {
   const observer = new MutationObserver(() => {
     if (!shown()) return;
     observer.disconnect();
-    requestAnimationFrame(() => (marks.__splashShown = performance.now()));
+    requestAnimationFrame(() => {
+      marks.__splashShown = performance.now();
+      console.debug(message);
+    });
   });
   observer.observe(document, {
     subtree: true,
@@ -35,13 +45,11 @@ export interface PaintTimes {
 async function loadAndTime(page: Page, origin: string): Promise<PaintTimes> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(watchSplash);
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __splashShown?: number }).__splashShown &&
-      performance.getEntriesByName('first-contentful-paint').length > 0,
-  );
+  await page.addInitScript(watchSplash, SPLASH_SHOWN);
+  const shown = page.waitForEvent('console', (message) => message.text() === SPLASH_SHOWN);
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await shown;
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
   const times = await page.evaluate(() => ({
     firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     splashShown: (window as unknown as { __splashShown: number }).__splashShown,
