@@ -115,6 +115,38 @@ describe('the screens of the app', () => {
     expect(await page.locator('about-screen .about-download-button').count()).toBe(0);
   });
 
+  it('loads the other screens while the splash shows, once its first frame is drawn', async () => {
+    await page.addInitScript(() => {
+      const marks = window as unknown as { splashShown?: number; splashLeft?: number };
+      new MutationObserver((_, observer) => {
+        const splash = document.querySelector('splash-screen');
+        if (splash && !splash.classList.contains('ion-page-invisible') && marks.splashShown === undefined) {
+          marks.splashShown = 0;
+          requestAnimationFrame(() => (marks.splashShown = performance.now()));
+        }
+        if (document.querySelector('login-screen')) {
+          marks.splashLeft = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await page.goto(stack.origin);
+    await waitForScreen(page, 'login-screen');
+    const { splashShown, splashLeft, screenLoads } = await page.evaluate(() => {
+      const marks = window as unknown as { splashShown: number; splashLeft: number };
+      const screenLoads = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/(home|about|scanner)_screen-[^/]+\.js$/.test(entry.name))
+        .map((entry) => entry.startTime);
+      return { ...marks, screenLoads };
+    });
+    expect(screenLoads).toHaveLength(3);
+    for (const startTime of screenLoads) {
+      expect(startTime).toBeGreaterThanOrEqual(splashShown);
+      expect(startTime).toBeLessThan(splashLeft);
+    }
+  });
+
   it('a reload of the page keeps the sign-in', async () => {
     await page.goto(stack.origin);
     await waitForScreen(page, 'login-screen');

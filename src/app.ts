@@ -27,6 +27,14 @@ export async function preloadScreens(): Promise<void> {
   await Promise.all([home.preload(), about.preload(), scanner.preload()]);
 }
 
+/** The longest the preload waits for an idle moment; the splash shows for a second at least. */
+const PRELOAD_IDLE_LIMIT_MS = 300;
+
+/** Runs `task` in the first idle moment after the next frame, so that the screen just opened paints first. */
+function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => requestIdleCallback(task, { timeout: PRELOAD_IDLE_LIMIT_MS }));
+}
+
 /** The root of the interface: title, theme, the route table and the one navigation stack. */
 @customElement('app-root')
 export class App extends LightElement {
@@ -76,7 +84,8 @@ export class App extends LightElement {
     this._navigation = new NavigationStack(nav, window.history, routes, () => this.leaveApp());
     setNavigation(this._navigation);
     await this._navigation.open(await routes[FIRST_ROUTE]());
-    preloadScreens().catch(() => undefined); // a move that finds its screen missing loads it then
+    // Loading and running the other screens' modules would hold back the splash's first frame.
+    afterNextPaint(() => preloadScreens().catch(() => undefined)); // a move finding its screen missing loads it
   }
 
   private readonly _onPopState = () => {
