@@ -8,4 +8,13 @@ export class LightElement extends LitElement {
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
+
+  /**
+   * Ionic waits for this before it shows an element as a page; an element without it costs a whole frame, in
+   * which the page is laid out still hidden.
+   */
+  async componentOnReady(): Promise<this> {
+    await this.updateComplete;
+    return this;
+  }
 }
