@@ -1,6 +1,7 @@
 // Runs in Chromium, loaded by decoder_ways.bench.ts: each candidate way of reading a frame on its own, on the
 // same frames, for what it costs and which codes it reads.
-import { cyclingDecoder, loadReader, type ReadBarcodes } from '../src/platform/camera/barcode_decoder.ts';
+import { cyclingDecoder, loadReader } from '../src/platform/camera/barcode_decoder.ts';
+import type { GreyReader } from '../src/platform/camera/grey_reader.ts';
 import { cameraFrameOf } from '../tools/codes.ts';
 import type { ReadingWay } from '../src/platform/camera/reading_ways.ts';
 import { CAMERAS, farFrames, grainyFrames, hardFrames, median, type TestFrame } from './decoder_frames.ts';
@@ -46,7 +47,7 @@ export interface WayResult {
 export const frameKey = ({ set, effect, kind, text }: TestFrame) => `${set}/${effect}/${kind}/${text}`;
 
 async function measureWay(
-  read: ReadBarcodes,
+  read: GreyReader,
   candidate: ReadingWay,
   frames: TestFrame[],
   grain: VideoFrame[],

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
+import type { ReaderOptions } from 'zxing-wasm/reader';
 import {
   blankImage,
   cameraFrameOf,
@@ -13,13 +13,14 @@ import {
 } from '../../../tools/codes.ts';
 import { scaled } from '../../../tools/frame_effects.ts';
 import type { Barcode } from '../camera_scanner.ts';
-import { cyclingDecoder, loadReader, type FrameDecoder, type ReadBarcodes } from './barcode_decoder.ts';
+import { cyclingDecoder, loadReader, type FrameDecoder } from './barcode_decoder.ts';
+import type { GreyImage, GreyReader } from './grey_reader.ts';
 import { READING_CYCLE, viewsOf } from './reading_ways.ts';
 import { WorkerDecoder } from './worker_decoder.ts';
 
 const onFrame = (picture: GrayImage, width = 640, height = 480) => centredOnFrame(picture, width, height);
 
-let read: ReadBarcodes;
+let read: GreyReader;
 beforeAll(async () => {
   read = await loadReader();
 });
@@ -144,6 +145,35 @@ describe('codes of rarely used formats', () => {
   });
 });
 
+describe("the reader's luminance input", () => {
+  const qr = onFrame(qrCodeImage('VG-GREY-1', 6));
+  const settings: ReadonlyArray<readonly [string, GrayImage, ReaderOptions, readonly string[]]> = [
+    ['a QR code, QR codes looked for', qr, { formats: ['QRCode'] }, ['VG-GREY-1']],
+    ['a QR code, only Code 128 looked for', qr, { formats: ['Code128'] }, []],
+    [
+      'a light-on-dark QR code, inversion tried',
+      inverted(qr),
+      { formats: ['QRCode'], tryInvert: true },
+      ['VG-GREY-1'],
+    ],
+    [
+      'a light-on-dark QR code, inversion not tried',
+      inverted(qr),
+      { formats: ['QRCode'], tryInvert: false },
+      [],
+    ],
+  ];
+
+  it.each(settings)(
+    'reads %s from grey pixels held outside its memory',
+    async (_case, image, options, texts) => {
+      const grey = { data: new Uint8Array(image.data), width: image.width, height: image.height };
+      const found = await read.read(grey, options);
+      expect(found.map((code) => code.text)).toEqual(texts);
+    },
+  );
+});
+
 describe('the decode worker', () => {
   it('reads a code off the main thread', async () => {
     const [, image, text, format] = printed[0];
@@ -163,16 +193,16 @@ describe('the ways of reading a frame', () => {
   /** A reader that finds a code only when `reads` says so, recording the view and settings of each frame. */
   function recordingReader(reads: (call: number) => boolean) {
     const calls: string[] = [];
-    const reader: ReadBarcodes = async (image: ImageData, options: ReaderOptions) => {
+    const read = async (image: GreyImage, options: ReaderOptions) => {
       // A frame with a dark border and a light middle: the corner shows which view this is.
       const corner = (image.data[0] ?? 0) < 128 ? 'dark' : 'light';
       calls.push(
         `${image.width}x${image.height} ${corner} ${options.binarizer ?? 'LocalAverage'}${options.tryDownscale ? ' downscale' : ''}${options.tryRotate ? ' rotate' : ''}`,
       );
       if (!reads(calls.length)) return [];
-      return [{ text: 'VG-1', format: 'QRCode', symbology: 'QRCode' } as ReadResult];
+      return [{ text: 'VG-1', format: 'QRCode', symbology: 'QRCode' } as const];
     };
-    return { reader, calls };
+    return { reader: { read } satisfies GreyReader, calls };
   }
 
   function borderedFrame(width: number, height: number): VideoFrame {

@@ -1,16 +1,15 @@
-import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
+import type { ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { Barcode } from '../camera_scanner.ts';
 import { FormatRotation } from './format_rotation.ts';
 import { FramePixels } from './frame_pixels.ts';
+import { greyReaderOf, type GreyReader, type ReaderMemory } from './grey_reader.ts';
 import { READING_CYCLE, viewsOf, type ReadingWay } from './reading_ways.ts';
 
 export interface FrameDecoder {
   /** The barcodes in one frame, at most one. Closes the frame. */
   decode(frame: VideoFrame): Promise<Barcode[]>;
 }
-
-export type ReadBarcodes = (image: ImageData, options: ReaderOptions) => Promise<ReadResult[]>;
 
 /** What every way shares: one symbol, the text as the code carries it, each "try" off unless the way asks. */
 const BASE_OPTIONS: ReaderOptions = {
@@ -29,10 +28,10 @@ const BASE_OPTIONS: ReaderOptions = {
  * is passed over for a frame too small to have one.
  */
 export function cyclingDecoder(
-  read: ReadBarcodes,
+  reader: GreyReader,
   cycle: readonly ReadingWay[] = READING_CYCLE,
 ): FrameDecoder {
-  const painter = new FramePixels();
+  const painter = new FramePixels(reader.room);
   const formats = new FormatRotation();
   let next = 0;
   const wayFor = (hasMiddle: boolean): [number, ReadingWay] => {
@@ -52,7 +51,11 @@ export function cyclingDecoder(
         const pixels = await painter.of(frame, views[way.view] ?? views.whole, way.inverted);
         // The camera gets its buffer back while the pixels are read.
         frame.close();
-        const found = await read(pixels, { ...BASE_OPTIONS, ...way.settings, formats: formats.next() });
+        const found = await reader.read(pixels, {
+          ...BASE_OPTIONS,
+          ...way.settings,
+          formats: formats.next(),
+        });
         const [first] = found;
         if (first === undefined) {
           next = (index + 1) % cycle.length;
@@ -69,15 +72,16 @@ export function cyclingDecoder(
 }
 
 /** zxing's reader, its .wasm served from the app's own assets; loads on the first call. */
-export async function loadReader(): Promise<ReadBarcodes> {
-  const { prepareZXingModule, readBarcodes } = await import('zxing-wasm/reader');
-  await prepareZXingModule({
+export async function loadReader(): Promise<GreyReader> {
+  const zxing = await import('zxing-wasm/reader');
+  const module = await zxing.prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
     },
     fireImmediately: true,
   });
-  return readBarcodes;
+  // The module is Emscripten's, with its memory and allocator, which its typings leave out.
+  return greyReaderOf(zxing, module as typeof module & ReaderMemory);
 }
 
 export async function loadFrameDecoder(): Promise<FrameDecoder> {

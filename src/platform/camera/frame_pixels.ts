@@ -1,3 +1,4 @@
+import type { GreyImage, PixelRoom } from './grey_reader.ts';
 import type { View } from './reading_ways.ts';
 
 /** Formats whose first plane is one byte of luminance per pixel. */
@@ -6,18 +7,29 @@ const LUMA_FIRST = new Set<VideoPixelFormat>(['I420', 'I420A', 'I422', 'I444', '
 const FOUR_BYTES = new Set<VideoPixelFormat>(['RGBA', 'RGBX', 'BGRA', 'BGRX']);
 
 /**
- * Turns a view of a camera frame into the RGBA pixels zxing reads, grey, shrunk by averaging and, when asked,
- * inverted. The view's part of the frame is copied out of the frame as it is (a camera's luminance plane, or
- * its RGB pixels) into one buffer kept for every frame, and shrunk from there; a drawing canvas would cost
- * several times as much per frame. A frame whose pixels cannot be copied out (an opaque format) is drawn
- * through a canvas instead.
+ * Turns a view of a camera frame into the grey pixels zxing reads, shrunk by averaging and, when asked,
+ * inverted, written into the room the reader gives (by default a buffer kept for every frame). A view of a
+ * camera's luminance plane that needs neither is copied out of the frame straight into that room. Otherwise
+ * the view's part of the frame is copied out as it is (a camera's luminance plane, or its RGB pixels) into one
+ * buffer kept for every frame, and shrunk from there; a drawing canvas would cost several times as much per
+ * frame. A frame whose pixels cannot be copied out (an opaque format) is drawn through a canvas instead.
  */
 export class FramePixels {
   private copied = new Uint8Array(0);
-  private output?: ImageData;
+  private output = new Uint8Array(0);
   private canvas?: OffscreenCanvas;
+  private readonly room: PixelRoom;
 
-  async of(frame: VideoFrame, view: View, inverted: boolean): Promise<ImageData> {
+  constructor(room?: PixelRoom) {
+    this.room =
+      room ??
+      ((size) => {
+        if (this.output.length < size) this.output = new Uint8Array(size);
+        return this.output.subarray(0, size);
+      });
+  }
+
+  async of(frame: VideoFrame, view: View, inverted: boolean): Promise<GreyImage> {
     const format = frame.format;
     if (format === null || (!LUMA_FIRST.has(format) && !FOUR_BYTES.has(format)))
       return this.drawn(frame, view, inverted);
@@ -25,6 +37,13 @@ export class FramePixels {
     const origin = frame.visibleRect ?? { x: 0, y: 0 };
     const rect = { x: origin.x + view.sx, y: origin.y + view.sy, width: view.sw, height: view.sh };
     const size = frame.allocationSize({ rect });
+    const { width, height } = view;
+    if (LUMA_FIRST.has(format) && view.sw === width && !inverted) {
+      // Copied without a layout, the luminance plane comes first, its rows packed.
+      const data = this.room(size);
+      await frame.copyTo(data, { rect });
+      return { data, width, height };
+    }
     if (this.copied.length < size) this.copied = new Uint8Array(size);
     const [plane] = await frame.copyTo(this.copied, { rect });
     if (!plane) throw new Error('The frame gave no pixels');
@@ -34,31 +53,22 @@ export class FramePixels {
     return this.shrunk(start, plane.stride, step, view, inverted);
   }
 
-  private outputOf(width: number, height: number): ImageData {
-    if (this.output?.width !== width || this.output.height !== height)
-      this.output = new ImageData(width, height);
-    return this.output;
-  }
-
   /**
    * Each output pixel the mean of the `factor` x `factor` square of the copied pixels it stands for. The
    * factors cameras need most, 1 (640x480) and 2 (1280x720), have loops of their own, several times faster.
    */
-  private shrunk(start: number, stride: number, step: number, view: View, inverted: boolean): ImageData {
-    const output = this.outputOf(view.width, view.height);
-    const pixels = new Uint32Array(output.data.buffer);
-    const source = this.copied;
+  private shrunk(start: number, stride: number, step: number, view: View, inverted: boolean): GreyImage {
     const { width, height } = view;
+    const output = this.room(width * height);
+    const source = this.copied;
     const factor = view.sw / width;
     const flip = inverted ? 255 : 0;
-    // Little-endian RGBA: red in the lowest byte, opaque alpha in the highest.
-    const rgba = (grey: number) => 0xff000000 | (grey << 16) | (grey << 8) | grey;
     let at = 0;
     for (let y = 0; y < height; y += 1) {
       const top = start + y * factor * stride;
       if (factor === 1) {
         for (let x = 0, from = top; x < width; x += 1, from += step)
-          pixels[at++] = rgba((source[from] as number) ^ flip);
+          output[at++] = (source[from] as number) ^ flip;
       } else if (factor === 2) {
         for (let x = 0, from = top, pair = 2 * step; x < width; x += 1, from += pair) {
           const sum =
@@ -66,7 +76,7 @@ export class FramePixels {
             (source[from + step] as number) +
             (source[from + stride] as number) +
             (source[from + stride + step] as number);
-          pixels[at++] = rgba((sum >> 2) ^ flip);
+          output[at++] = (sum >> 2) ^ flip;
         }
       } else {
         for (let x = 0, from = top; x < width; x += 1, from += factor * step) {
@@ -74,14 +84,14 @@ export class FramePixels {
           for (let row = 0; row < factor; row += 1)
             for (let column = 0; column < factor; column += 1)
               sum += source[from + row * stride + column * step] as number;
-          pixels[at++] = rgba(((sum / (factor * factor)) | 0) ^ flip);
+          output[at++] = ((sum / (factor * factor)) | 0) ^ flip;
         }
       }
     }
-    return output;
+    return { data: output, width, height };
   }
 
-  private drawn(frame: VideoFrame, { sx, sy, sw, sh, width, height }: View, inverted: boolean): ImageData {
+  private drawn(frame: VideoFrame, { sx, sy, sw, sh, width, height }: View, inverted: boolean): GreyImage {
     this.canvas ??= new OffscreenCanvas(width, height);
     if (this.canvas.width !== width || this.canvas.height !== height) {
       this.canvas.width = width;
@@ -91,6 +101,9 @@ export class FramePixels {
     if (!context) throw new Error('No 2D canvas for reading frames');
     context.filter = inverted ? 'invert(1)' : 'none';
     context.drawImage(frame, sx, sy, sw, sh, 0, 0, width, height);
-    return context.getImageData(0, 0, width, height);
+    const rgba = context.getImageData(0, 0, width, height).data;
+    const output = this.room(width * height);
+    for (let at = 0; at < output.length; at += 1) output[at] = rgba[4 * at + 1] as number;
+    return { data: output, width, height };
   }
 }
