@@ -5,7 +5,6 @@ import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-
 import { LightElement } from './ui/light_element.ts';
 import { LoginScreen } from './core/screens/login_screen.ts';
 import { SplashScreen } from './core/screens/splash_screen.ts';
-import { closeOpenDrawer } from './core/components/screen_drawer.ts';
 import { F } from './flavors.ts';
 import { setNavigation, type RouteTable } from './navigation.ts';
 import { LazyScreen } from './lazy_screen.ts';
@@ -67,8 +66,12 @@ export class App extends LightElement {
     super.disconnectedCallback();
   }
 
-  /** The system back action (Android's back button): an open side menu closes before any screen is popped. */
+  /**
+   * The system back action (Android's back button): an open side menu closes before any screen is popped. The
+   * drawer's code comes with the screens that have one, not with start-up.
+   */
   async back(): Promise<void> {
+    const { closeOpenDrawer } = await import('./core/components/screen_drawer.ts');
     if (await closeOpenDrawer()) return;
     await this._navigation?.back();
   }
