@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+import { afterNextPaint } from './ui/after_next_paint.ts';
 import { LightElement } from './ui/light_element.ts';
 import { LoginScreen } from './core/screens/login_screen.ts';
 import { SplashScreen } from './core/screens/splash_screen.ts';
@@ -24,14 +25,6 @@ const scanner = new LazyScreen(() => import('./core/screens/scanner_screen.ts'))
 /** Loads the other screens (start-up does so while the splash shows), so that no move waits for them. */
 export async function preloadScreens(): Promise<void> {
   await Promise.all([home.preload(), about.preload(), scanner.preload()]);
-}
-
-/** The longest the preload waits for an idle moment; the splash shows for a second at least. */
-const PRELOAD_IDLE_LIMIT_MS = 300;
-
-/** Runs `task` in the first idle moment after the next frame, so that the screen just opened paints first. */
-function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => requestIdleCallback(task, { timeout: PRELOAD_IDLE_LIMIT_MS }));
 }
 
 /** The root of the interface: title, theme, the route table and the one navigation stack. */

@@ -6,6 +6,7 @@ import { F, Flavor } from './flavors.ts';
 import { installPorts, ports, type Ports } from './platform/ports.ts';
 import { webPorts } from './platform/web_ports.ts';
 import { registerServiceWorker } from './service_worker/registration.ts';
+import { afterNextPaint } from './ui/after_next_paint.ts';
 
 function startApp(platformPorts: Ports, onStarted: (app: App) => void): void {
   installPorts(platformPorts);
@@ -32,7 +33,8 @@ async function startNative(): Promise<void> {
 export function main(): void {
   F.appFlavor = Flavor.select(__FLAVOR__);
   if (Capacitor.isNativePlatform()) void startNative();
-  else startApp(webPorts(), () => registerServiceWorker());
+  // The worker's install fetches the whole app; the first screen comes first.
+  else startApp(webPorts(), () => afterNextPaint(registerServiceWorker));
 }
 
 main();

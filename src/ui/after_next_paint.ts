@@ -1,0 +1,7 @@
+/** The longest a task waits for an idle moment; a busy start-up still runs it well within the splash's second. */
+const IDLE_LIMIT_MS = 300;
+
+/** Runs `task` in the first idle moment after the next frame, so that what is being shown paints first. */
+export function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => requestIdleCallback(task, { timeout: IDLE_LIMIT_MS }));
+}
