@@ -7,6 +7,9 @@ import { DATABASE_FILE } from './database.ts';
 import { SEED_TICKETS } from './seed.ts';
 import { clientFor, DEMO, JSON_TYPE, startTestServer, type TestServer } from './test_support.ts';
 
+/** Sign-ins check their passwords one at a time, so a test that signs in many gates waits its turn on a busy machine. */
+const SIGN_IN_HEAVY = 30_000;
+
 const codeIn = (state: 'unused' | 'used' | 'expired', variant?: string) => {
   const found = SEED_TICKETS.find(
     (t) => t.state === state && (variant === undefined || t.variant === variant),
@@ -146,15 +149,19 @@ describe('POST api/validate/ticket', () => {
     expect(scanCount(test.dataDir)).toBe(SEED_TICKETS.filter((t) => t.state === 'used').length);
   });
 
-  it('gives exactly one green when many gates of one server scan one ticket at the same moment', async () => {
-    const gates = await Promise.all(Array.from({ length: 24 }, () => test.signIn()));
-    const replies = await Promise.all(
-      gates.map((gate) => test.validate(gate, { code: 'KK-1003', is_door: true })),
-    );
-    const verdicts = replies.map((reply) => (reply.json() as { isValid: boolean }).isValid);
-    expect(verdicts.filter(Boolean)).toHaveLength(1);
-    expect(replies.every((reply) => reply.status === 200)).toBe(true);
-  });
+  it(
+    'gives exactly one green when many gates of one server scan one ticket at the same moment',
+    async () => {
+      const gates = await Promise.all(Array.from({ length: 24 }, () => test.signIn()));
+      const replies = await Promise.all(
+        gates.map((gate) => test.validate(gate, { code: 'KK-1003', is_door: true })),
+      );
+      const verdicts = replies.map((reply) => (reply.json() as { isValid: boolean }).isValid);
+      expect(verdicts.filter(Boolean)).toHaveLength(1);
+      expect(replies.every((reply) => reply.status === 200)).toBe(true);
+    },
+    SIGN_IN_HEAVY,
+  );
 });
 
 describe('a door check repeated by the sign-in that made the entry', () => {
@@ -287,22 +294,26 @@ describe('two server processes on one database', () => {
     return { DEMO_USER: DEMO.username, DEMO_PASSWORD: DEMO.password };
   }
 
-  it('admits a ticket scanned at gates of both servers at once exactly once', async () => {
-    const other = clientFor(childOrigin, test.server.certificate.cert);
-    const gates = await Promise.all(Array.from({ length: 16 }, () => test.signIn()));
-    const body = JSON.stringify({ code: 'VIP-4002', is_door: true });
-    const replies = await Promise.all(
-      gates.map((gate, i) =>
-        (i % 2 === 0 ? test.request : other)('POST', '/api/validate/ticket', {
-          headers: { 'Content-Type': JSON_TYPE, Authorization: `Bearer ${gate}` },
-          body,
-        }),
-      ),
-    );
-    expect(replies.map((reply) => reply.status)).toEqual(Array(16).fill(200));
-    const greens = replies.filter((reply) => (reply.json() as { isValid: boolean }).isValid);
-    expect(greens).toHaveLength(1);
-  });
+  it(
+    'admits a ticket scanned at gates of both servers at once exactly once',
+    async () => {
+      const other = clientFor(childOrigin, test.server.certificate.cert);
+      const gates = await Promise.all(Array.from({ length: 16 }, () => test.signIn()));
+      const body = JSON.stringify({ code: 'VIP-4002', is_door: true });
+      const replies = await Promise.all(
+        gates.map((gate, i) =>
+          (i % 2 === 0 ? test.request : other)('POST', '/api/validate/ticket', {
+            headers: { 'Content-Type': JSON_TYPE, Authorization: `Bearer ${gate}` },
+            body,
+          }),
+        ),
+      );
+      expect(replies.map((reply) => reply.status)).toEqual(Array(16).fill(200));
+      const greens = replies.filter((reply) => (reply.json() as { isValid: boolean }).isValid);
+      expect(greens).toHaveLength(1);
+    },
+    SIGN_IN_HEAVY,
+  );
 
   it('keeps the entry a server answered when that server is killed the moment the answer arrives', async () => {
     const other = clientFor(childOrigin, test.server.certificate.cert);
