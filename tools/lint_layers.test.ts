@@ -16,7 +16,8 @@ async function brokenRules(path: string, source: string): Promise<string[]> {
 const UP = 'import-x/no-restricted-paths';
 const CYCLE = 'import-x/no-cycle';
 
-describe('the layer rules', () => {
+// The first lint builds the type-aware program and the import graph of the whole project: seconds on a busy machine.
+describe('the layer rules', { timeout: 60_000 }, () => {
   it.each([
     ['ui reaches up into platform', 'src/ui/probe.ts', "import '../platform/ports.ts';", [UP]],
     [
