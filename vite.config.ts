@@ -44,6 +44,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts'],
+          // The unit tests run beside the browser and end-to-end files, and several start real servers.
+          testTimeout: 20_000,
           // This package has an extensionless import that Node's own loader refuses; let Vite resolve it.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
