@@ -15,7 +15,9 @@ import { scaled } from '../../../tools/frame_effects.ts';
 import type { Barcode } from '../camera_scanner.ts';
 import { cyclingDecoder, loadReader, type FrameDecoder } from './barcode_decoder.ts';
 import type { GreyImage, GreyReader } from './grey_reader.ts';
+import { HELD_FRAMES } from './reading_schedule.ts';
 import { READING_CYCLE, viewsOf } from './reading_ways.ts';
+import { RARE_SYMBOLOGY_GROUPS } from './symbology_groups.ts';
 import { WorkerDecoder } from './worker_decoder.ts';
 
 const onFrame = (picture: GrayImage, width = 640, height = 480) => centredOnFrame(picture, width, height);
@@ -193,7 +195,9 @@ describe('the ways of reading a frame', () => {
   /** A reader that finds a code only when `reads` says so, recording the view and settings of each frame. */
   function recordingReader(reads: (call: number) => boolean) {
     const calls: string[] = [];
+    const formats: string[] = [];
     const read = async (image: GreyImage, options: ReaderOptions) => {
+      formats.push(options.formats?.join() ?? '');
       // A frame with a dark border and a light middle: the corner shows which view this is.
       const corner = (image.data[0] ?? 0) < 128 ? 'dark' : 'light';
       calls.push(
@@ -202,7 +206,7 @@ describe('the ways of reading a frame', () => {
       if (!reads(calls.length)) return [];
       return [{ text: 'VG-1', format: 'QRCode', symbology: 'QRCode' } as const];
     };
-    return { reader: { read } satisfies GreyReader, calls };
+    return { reader: { read } satisfies GreyReader, calls, formats };
   }
 
   function borderedFrame(width: number, height: number): VideoFrame {
@@ -233,6 +237,28 @@ describe('the ways of reading a frame', () => {
     await decodeFrames(cyclingDecoder(reader), 5);
     expect(calls.slice(2)).toEqual(Array<string>(3).fill('640x360 dark LocalAverage downscale'));
   });
+
+  it.each([
+    [640, 480, 'a fresh decoder', false],
+    [640, 480, 'a decoder that has read a code', true],
+    [1280, 720, 'a fresh decoder', false],
+    [1280, 720, 'a decoder that has read a code', true],
+  ])(
+    'at %ix%i, %s meets every way with every group within a held second',
+    async (width, height, _case, readFirst) => {
+      const { reader, calls, formats } = recordingReader((call) => readFirst && call === 1);
+      const decoder = cyclingDecoder(reader);
+      await decodeFrames(decoder, readFirst ? 1 : 0, width, height);
+      const ways = new Set<string>();
+      const pairs = new Set<string>();
+      await decodeFrames(decoder, HELD_FRAMES, width, height);
+      calls.slice(readFirst ? 1 : 0).forEach((call, index) => {
+        ways.add(call);
+        pairs.add(`${call} | ${formats[index + (readFirst ? 1 : 0)]}`);
+      });
+      expect(pairs.size).toBe(ways.size * RARE_SYMBOLOGY_GROUPS.length);
+    },
+  );
 
   it('passes over the middle for a frame too small to have one', async () => {
     const { reader, calls } = recordingReader(() => false);

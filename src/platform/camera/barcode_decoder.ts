@@ -1,9 +1,9 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { Barcode } from '../camera_scanner.ts';
-import { FormatRotation } from './format_rotation.ts';
 import { FramePixels } from './frame_pixels.ts';
 import { greyReaderOf, type GreyReader, type ReaderMemory } from './grey_reader.ts';
+import { ReadingSchedule } from './reading_schedule.ts';
 import { READING_CYCLE, viewsOf, type ReadingWay } from './reading_ways.ts';
 
 export interface FrameDecoder {
@@ -22,47 +22,29 @@ const BASE_OPTIONS: ReaderOptions = {
   tryDenoise: false,
 };
 
-/**
- * Reads each frame one way of `cycle` (see `READING_CYCLE`), for the symbologies `FormatRotation` names for
- * it. After a frame without a code the next frame is read the next way; a way that needs the frame's middle
- * is passed over for a frame too small to have one.
- */
+/** Reads each frame the way, and for the symbologies, that `ReadingSchedule` plans for it. */
 export function cyclingDecoder(
   reader: GreyReader,
   cycle: readonly ReadingWay[] = READING_CYCLE,
 ): FrameDecoder {
   const painter = new FramePixels(reader.room);
-  const formats = new FormatRotation();
-  let next = 0;
-  const wayFor = (hasMiddle: boolean): [number, ReadingWay] => {
-    for (let step = 0; step < cycle.length; step += 1) {
-      const index = (next + step) % cycle.length;
-      const way = cycle[index];
-      if (way && (hasMiddle || way.view === 'whole')) return [index, way];
-    }
-    throw new Error('No way of reading this frame');
-  };
+  const schedule = new ReadingSchedule(cycle);
   return {
     async decode(frame) {
       try {
         const visible = frame.visibleRect ?? { width: frame.displayWidth, height: frame.displayHeight };
         const views = viewsOf(visible.width, visible.height);
-        const [index, way] = wayFor(views.middle !== undefined);
+        const { way, formats } = schedule.plan(views);
         const pixels = await painter.of(frame, views[way.view] ?? views.whole, way.inverted);
         // The camera gets its buffer back while the pixels are read.
         frame.close();
-        const found = await reader.read(pixels, {
-          ...BASE_OPTIONS,
-          ...way.settings,
-          formats: formats.next(),
-        });
+        const found = await reader.read(pixels, { ...BASE_OPTIONS, ...way.settings, formats: [...formats] });
         const [first] = found;
         if (first === undefined) {
-          next = (index + 1) % cycle.length;
+          schedule.missed();
           return [];
         }
-        next = index;
-        formats.read(first.symbology);
+        schedule.read(first.symbology);
         return [{ rawValue: first.text, format: first.format }];
       } finally {
         frame.close();
