@@ -1,15 +1,9 @@
 package fi.velorin.gate.http;
 
-import java.io.BufferedInputStream;
-import java.io.BufferedOutputStream;
 import java.io.IOException;
-import java.net.InetSocketAddress;
 import java.net.Socket;
 import java.net.URI;
 import javax.net.ssl.HostnameVerifier;
-import javax.net.ssl.SSLParameters;
-import javax.net.ssl.SSLPeerUnverifiedException;
-import javax.net.ssl.SSLSocket;
 import javax.net.ssl.SSLSocketFactory;
 
 /**
@@ -61,35 +55,20 @@ public final class HttpCall {
             cancelled = true;
             open = connection;
         }
-        closeQuietly(open);
+        TlsConnection.closeQuietly(open);
     }
 
     private HttpResponse exchange(HttpRequest request) throws IOException {
-        if (!"https".equalsIgnoreCase(request.url.getScheme())) {
-            throw new IOException("Refused to leave https for " + request.url);
-        }
-        Socket tcp = new Socket();
-        SSLSocket socket = null;
+        TlsConnection connection = null;
         try {
-            attach(tcp);
-            String host = hostName(request.url);
-            tcp.connect(new InetSocketAddress(host, port(request.url)));
-            socket = (SSLSocket) tls.createSocket(tcp, host, port(request.url), true);
-            SSLParameters parameters = socket.getSSLParameters();
-            parameters.setEndpointIdentificationAlgorithm("HTTPS");
-            socket.setSSLParameters(parameters);
-            socket.startHandshake();
-            if (!hostnames.verify(host, socket.getSession())) {
-                throw new SSLPeerUnverifiedException("The certificate is not for " + host);
-            }
-            RequestWriter.write(request, new BufferedOutputStream(socket.getOutputStream()));
-            return ResponseReader.read(new BufferedInputStream(socket.getInputStream()));
+            connection = TlsConnection.open(request.url, tls, hostnames, this::attach);
+            RequestWriter.write(request, connection.output());
+            return ResponseReader.read(connection.input());
         } catch (IOException e) {
             if (isCancelled() && !(e instanceof CancelledException)) throw new CancelledException(e);
             throw e;
         } finally {
-            closeQuietly(socket);
-            closeQuietly(tcp);
+            if (connection != null) connection.close();
         }
     }
 
@@ -108,20 +87,5 @@ public final class HttpCall {
 
     static int port(URI url) {
         return url.getPort() == -1 ? HTTPS_PORT : url.getPort();
-    }
-
-    /** The host to connect to: an IPv6 literal loses the brackets it has in an address. */
-    private static String hostName(URI url) {
-        String host = url.getHost();
-        return host.startsWith("[") && host.endsWith("]") ? host.substring(1, host.length() - 1) : host;
-    }
-
-    private static void closeQuietly(Socket socket) {
-        if (socket == null) return;
-        try {
-            socket.close();
-        } catch (IOException ignored) {
-            // Closing is all that is wanted; a failure to say goodbye changes nothing.
-        }
     }
 }

@@ -307,6 +307,14 @@ public class HttpCallTest {
     // --- TLS ---
 
     @Test
+    public void everyConnectionSendsWithoutNaglesDelayRedirectsIncluded() throws Exception {
+        TestServer server = redirectingServer(302);
+        SocketRecordingTls tls = new SocketRecordingTls();
+        new HttpCall(get(server.url("/hop/2")), tls, ENDPOINT_IDENTIFICATION_ONLY).execute();
+        assertEquals(Arrays.asList(true, true, true), tls.noDelay);
+    }
+
+    @Test
     public void refusesACertificateThatIsUntrustedOrForAnotherName() throws Exception {
         TestServer server = server(answering(new byte[0], "HTTP/1.1 204 No Content"));
         HttpRequest byAddress = get(URI.create("https://127.0.0.1:" + server.port() + "/"));
