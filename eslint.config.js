@@ -35,6 +35,38 @@ const LAYERS = [
 /** Test helpers: tests import them, product code never does. */
 const TESTING = 'src/testing';
 
+/**
+ * The folders around src/, top first: what each must not import. Programs (benchmarks, end-to-end tests, the
+ * tools of each job) share one home of test support, which imports only the app and the backend; the backend and
+ * the app import none of them (the app's tests may take the shared test support).
+ */
+const TOOL_JOBS = ['tools/build', 'tools/android', 'tools/assets', 'tools/setup', 'tools/screenshots'];
+const FOLDER_ZONES = [
+  { target: ['bench'], from: ['e2e'], message: 'Benchmarks share test support through tools/testing.' },
+  { target: ['e2e'], from: ['bench'], message: 'End-to-end tests share test support through tools/testing.' },
+  {
+    target: TOOL_JOBS,
+    from: ['e2e', 'bench'],
+    message: 'Tools share test support through tools/testing, never from e2e/ or bench/.',
+  },
+  {
+    target: ['tools/testing'],
+    from: ['e2e', 'bench', ...TOOL_JOBS],
+    message: 'Shared test support imports only the app and the backend.',
+  },
+  {
+    target: ['server'],
+    from: ['src', 'tools', 'e2e', 'bench'],
+    message: 'The backend imports nothing of the app.',
+  },
+  {
+    target: ['src'],
+    from: ['e2e', 'bench', 'server', ...TOOL_JOBS],
+    message: 'The app imports nothing from the programs around it; its tests may take tools/testing.',
+  },
+  { target: [TESTING], from: ['tools'], message: "The app's fakes import nothing from tools/." },
+];
+
 /** One zone per layer: the paths it must not import from, the layers above it among them. */
 function layerZones(layers = LAYERS) {
   return layers.map((layer, index) => {
@@ -80,11 +112,28 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    files: ['**/*.ts', '**/*.mjs'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: FOLDER_ZONES }],
+    },
+  },
+  {
     files: ['src/**/*.ts'],
     ignores: ['**/*.test.ts', `${TESTING}/**`],
     plugins: { 'import-x': importX },
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones() }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            ...FOLDER_ZONES,
+            ...layerZones(),
+            { target: ['src'], from: ['tools'], message: 'Product code imports no test support.' },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import { readBuildSettings, type BuildSettings } from './tools/build_settings.ts';
-import { CHROMIUM_ARGS, findChromium } from './tools/chromium.ts';
-import { flavorThemes } from './tools/flavor_themes_plugin.ts';
-import { installableApp } from './tools/installable_app.ts';
+import { readBuildSettings, type BuildSettings } from './tools/build/build_settings.ts';
+import { CHROMIUM_ARGS, findChromium } from './tools/testing/chromium.ts';
+import { flavorThemes } from './tools/build/flavor_themes_plugin.ts';
+import { installableApp } from './tools/build/installable_app.ts';
 
 /** A bad setting stops the build with its message alone, ahead of the build tool's report of the failed config. */
 function buildSettings(): BuildSettings {
@@ -58,7 +58,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
           // A local HTTPS server for the tests (this provider's pages accept any certificate).
-          globalSetup: ['src/testing/https_global_setup.ts'],
+          globalSetup: ['tools/testing/https_global_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -3,8 +3,8 @@
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { blankPage } from '../tools/blank_page.ts';
-import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
+import { blankPage } from '../tools/testing/blank_page.ts';
+import { CHROMIUM_ARGS, findChromium } from '../tools/testing/chromium.ts';
 
 interface BrowserBench {
   page: Page;

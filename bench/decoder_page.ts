@@ -10,7 +10,7 @@ import {
 } from '@zxing/library';
 import jsQR from 'jsqr';
 import { cyclingDecoder, loadReader } from '../src/platform/camera/barcode_decoder.ts';
-import { cameraFrameOf } from '../tools/codes.ts';
+import { cameraFrameOf } from '../tools/testing/codes.ts';
 import { READING_CYCLE } from '../src/platform/camera/reading_ways.ts';
 import { WorkerDecoder } from '../src/platform/camera/worker_decoder.ts';
 import {

@@ -2,7 +2,7 @@
 // same frames, for what it costs and which codes it reads.
 import { cyclingDecoder, loadReader } from '../src/platform/camera/barcode_decoder.ts';
 import type { GreyReader } from '../src/platform/camera/grey_reader.ts';
-import { cameraFrameOf } from '../tools/codes.ts';
+import { cameraFrameOf } from '../tools/testing/codes.ts';
 import type { ReadingWay } from '../src/platform/camera/reading_ways.ts';
 import { CAMERAS, farFrames, grainyFrames, hardFrames, median, type TestFrame } from './decoder_frames.ts';
 

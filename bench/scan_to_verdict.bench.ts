@@ -10,9 +10,9 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, startStack } from '../e2e/harness.ts';
-import { openScanner } from '../e2e/scanner_flow.ts';
-import { CODE_MARK_SIZE, codeVideo } from '../tools/code_video.ts';
+import { launchBrowser, startStack } from '../tools/testing/harness.ts';
+import { openScanner } from '../tools/testing/scanner_flow.ts';
+import { CODE_MARK_SIZE, codeVideo } from '../tools/testing/code_video.ts';
 import { probe, quantile } from './scan_to_verdict_probe.ts';
 
 const ROUNDS = 15;

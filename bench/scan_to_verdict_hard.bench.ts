@@ -5,9 +5,9 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, startStack, type Stack } from '../e2e/harness.ts';
-import { openScanner } from '../e2e/scanner_flow.ts';
-import { encodeY4m } from '../tools/y4m.ts';
+import { launchBrowser, startStack, type Stack } from '../tools/testing/harness.ts';
+import { openScanner } from '../tools/testing/scanner_flow.ts';
+import { encodeY4m } from '../tools/testing/y4m.ts';
 import { CAMERAS, farFrames, hardFrames, type TestFrame } from './decoder_frames.ts';
 
 const WITHIN_MS = 4000;

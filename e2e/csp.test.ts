@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verdictTexts } from '../server/messages.ts';
-import { codeVideo } from '../tools/code_video.ts';
-import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from './harness.ts';
-import { openScanner } from './scanner_flow.ts';
+import { codeVideo } from '../tools/testing/code_video.ts';
+import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from '../tools/testing/harness.ts';
+import { openScanner } from '../tools/testing/scanner_flow.ts';
 
 interface Refusal {
   directive: string;

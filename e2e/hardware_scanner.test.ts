@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verdictTexts } from '../server/messages.ts';
-import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from './harness.ts';
-import { openScanner } from './scanner_flow.ts';
+import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from '../tools/testing/harness.ts';
+import { openScanner } from '../tools/testing/scanner_flow.ts';
 
 let stack: Stack;
 const fi = verdictTexts('fi');

@@ -12,7 +12,7 @@ import {
   startStack,
   type LaunchedBrowser,
   type Stack,
-} from './harness.ts';
+} from '../tools/testing/harness.ts';
 
 let stack: Stack;
 

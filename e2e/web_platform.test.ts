@@ -7,12 +7,12 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { generate } from 'selfsigned';
 import { createServer, type ViteDevServer } from 'vite';
-import { blankPage } from '../tools/blank_page.ts';
+import { blankPage } from '../tools/testing/blank_page.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { scriptedReply } from '../src/testing/https_global_setup.ts';
-import { RecordingHttpsServer } from '../src/testing/recording_https_server.ts';
-import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
-import { chromiumTrustArg } from '../tools/test_tls.ts';
+import { scriptedReply } from '../tools/testing/https_global_setup.ts';
+import { RecordingHttpsServer } from '../tools/testing/recording_https_server.ts';
+import { CHROMIUM_ARGS, findChromium } from '../tools/testing/chromium.ts';
+import { chromiumTrustArg } from '../tools/testing/test_tls.ts';
 
 let vite: ViteDevServer;
 let origin: string;
@@ -56,7 +56,7 @@ function inPage<T>(page: Page, script: string): Promise<T> {
 }
 
 const READ_PREFERENCES = `
-  const { WebPreferences } = await import('/src/platform/preferences.ts');
+  const { WebPreferences } = await import('/src/platform/preferences/preferences.ts');
   const store = new WebPreferences();
   return [await store.get('token'), await store.get('version'), (await store.get('version_url')) ?? null];`;
 
@@ -66,7 +66,7 @@ describe('WebPreferences across a reload and a restart of the browser', () => {
     try {
       await inPage(
         first.page,
-        `const { WebPreferences } = await import('/src/platform/preferences.ts');
+        `const { WebPreferences } = await import('/src/platform/preferences/preferences.ts');
          await new WebPreferences().set('token', 'tökén-1');
          await new WebPreferences().set('version', '');`,
       );
@@ -110,7 +110,7 @@ describe('FetchHttp and certificate checks', () => {
     const outcome = (host: string) =>
       inPage<string>(
         page,
-        `const { FetchHttp } = await import('/src/platform/fetch_http.ts');
+        `const { FetchHttp } = await import('/src/platform/http/fetch_http.ts');
          try {
            const response = await new FetchHttp().send({ method: 'GET', url: 'https://${host}/reply', headers: [] });
            return 'status ' + response.status;

@@ -4,7 +4,7 @@ declare const __NORRAK_API_HOST__: string;
 declare const __NORRAK_DEV_API_HOST__: string;
 declare const __APP_VERSION__: string;
 
-/** Each flavor's theme as CSS custom properties (tools/flavor_themes_plugin.ts). */
+/** Each flavor's theme as CSS custom properties (tools/build/flavor_themes_plugin.ts). */
 declare module 'virtual:flavor-themes' {
   const themes: Readonly<Record<string, Readonly<Record<string, string>>>>;
   export default themes;

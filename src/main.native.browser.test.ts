@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { BackTarget } from './platform/native/back_button.ts';
+import type { BackTarget } from './platform/app_lifecycle/back_button.ts';
 import { installFakePorts } from './testing/fake_ports.ts';
 
 const calls: string[] = [];
@@ -10,7 +10,7 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
   Capacitor: { isNativePlatform: () => true },
 }));
 
-vi.mock('./platform/native/native_ports.ts', () => ({
+vi.mock('./platform/native_ports.ts', () => ({
   nativePorts: async () => {
     calls.push('native ports');
     return installFakePorts();

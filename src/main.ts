@@ -24,7 +24,7 @@ function startApp(platformPorts: Ports, onStarted: (app: App) => void): void {
 
 /** The Android side is loaded only inside the app, so the web start-up carries none of its plugins. */
 async function startNative(): Promise<void> {
-  const native = await import('./platform/native/native_ports.ts');
+  const native = await import('./platform/native_ports.ts');
   startApp(await native.nativePorts(), (app) => {
     void native.routeBackButton(app);
   });

@@ -1,15 +1,15 @@
-import type { AppLifecyclePort } from './app_lifecycle.ts';
-import type { CameraScannerPort } from './camera_scanner.ts';
+import type { AppLifecyclePort } from './app_lifecycle/app_lifecycle.ts';
+import type { CameraScannerPort } from './camera/camera_scanner.ts';
 import type { ClockPort } from './clock.ts';
-import type { HapticsPort } from './haptics.ts';
-import type { HardwareScannerPort } from './hardware_scanner.ts';
-import type { HttpPort } from './http.ts';
-import type { LocalePort } from './locale.ts';
-import type { OrientationPort } from './orientation.ts';
-import type { PackageInfoPort } from './package_info.ts';
-import type { PreferencesPort } from './preferences.ts';
-import type { UrlLauncherPort } from './url_launcher.ts';
-import type { WakeLockPort } from './wake_lock.ts';
+import type { HapticsPort } from './haptics/haptics.ts';
+import type { HardwareScannerPort } from './hardware_scanner/hardware_scanner.ts';
+import type { HttpPort } from './http/http.ts';
+import type { LocalePort } from './locale/locale.ts';
+import type { OrientationPort } from './orientation/orientation.ts';
+import type { PackageInfoPort } from './package_info/package_info.ts';
+import type { PreferencesPort } from './preferences/preferences.ts';
+import type { UrlLauncherPort } from './url_launcher/url_launcher.ts';
+import type { WakeLockPort } from './wake_lock/wake_lock.ts';
 
 /** Every platform facility the app uses. Start-up installs the real ones; tests install fakes. */
 export interface Ports {

@@ -1,16 +1,16 @@
-import { WebAppLifecycle } from './app_lifecycle.ts';
+import { WebAppLifecycle } from './app_lifecycle/app_lifecycle.ts';
 import { WebClock } from './clock.ts';
-import { FetchHttp } from './fetch_http.ts';
-import { WebHaptics } from './haptics.ts';
-import { KeyboardBurstScanner } from './hardware_scanner.ts';
-import { WebLocale } from './locale.ts';
-import { WebOrientation } from './orientation.ts';
-import { WebPackageInfo } from './package_info.ts';
+import { FetchHttp } from './http/fetch_http.ts';
+import { WebHaptics } from './haptics/haptics.ts';
+import { KeyboardBurstScanner } from './hardware_scanner/hardware_scanner.ts';
+import { WebLocale } from './locale/locale.ts';
+import { WebOrientation } from './orientation/orientation.ts';
+import { WebPackageInfo } from './package_info/package_info.ts';
 import type { Ports } from './ports.ts';
-import { WebPreferences } from './preferences.ts';
-import { WebUrlLauncher } from './url_launcher.ts';
-import { WebWakeLock } from './wake_lock.ts';
-import { WebCameraScanner } from './web_camera_scanner.ts';
+import { WebPreferences } from './preferences/preferences.ts';
+import { WebUrlLauncher } from './url_launcher/url_launcher.ts';
+import { WebWakeLock } from './wake_lock/wake_lock.ts';
+import { WebCameraScanner } from './camera/web_camera_scanner.ts';
 
 export function webPorts(): Ports {
   return {

@@ -5,7 +5,7 @@ import type {
   Detection,
   ScannerState,
   TorchState,
-} from '../platform/camera_scanner.ts';
+} from '../platform/camera/camera_scanner.ts';
 
 /** A camera scanner controller over a camera the test plays. */
 export interface ControllerUnderTest {

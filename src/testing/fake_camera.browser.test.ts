@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Barcode, Detection, TorchState } from '../platform/camera_scanner.ts';
+import type { Barcode, Detection, TorchState } from '../platform/camera/camera_scanner.ts';
 import { describeControllerContract, holdUntilReleased } from './camera_controller_contract.ts';
 import { FakeCamera } from './fake_camera.ts';
 

@@ -6,7 +6,7 @@ import type {
   ScannerState,
   TorchState,
   Unsubscribe,
-} from '../platform/camera_scanner.ts';
+} from '../platform/camera/camera_scanner.ts';
 import { Listeners } from '../platform/listeners.ts';
 
 type Operation = 'start' | 'stop' | 'toggleTorch' | 'dispose';

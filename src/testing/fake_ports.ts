@@ -1,16 +1,16 @@
-import type { AppLifecyclePort } from '../platform/app_lifecycle.ts';
+import type { AppLifecyclePort } from '../platform/app_lifecycle/app_lifecycle.ts';
 import type { ClockPort } from '../platform/clock.ts';
-import type { CameraScannerPort, Unsubscribe } from '../platform/camera_scanner.ts';
-import type { HapticsPort } from '../platform/haptics.ts';
-import { KeyboardBurstScanner } from '../platform/hardware_scanner.ts';
-import { untilAborted, type HttpPort, type HttpRequest, type HttpResponse } from '../platform/http.ts';
-import type { LocalePort } from '../platform/locale.ts';
-import type { OrientationPort } from '../platform/orientation.ts';
-import type { PackageInfo, PackageInfoPort } from '../platform/package_info.ts';
+import type { CameraScannerPort, Unsubscribe } from '../platform/camera/camera_scanner.ts';
+import type { HapticsPort } from '../platform/haptics/haptics.ts';
+import { KeyboardBurstScanner } from '../platform/hardware_scanner/hardware_scanner.ts';
+import { untilAborted, type HttpPort, type HttpRequest, type HttpResponse } from '../platform/http/http.ts';
+import type { LocalePort } from '../platform/locale/locale.ts';
+import type { OrientationPort } from '../platform/orientation/orientation.ts';
+import type { PackageInfo, PackageInfoPort } from '../platform/package_info/package_info.ts';
 import { installPorts, type Ports } from '../platform/ports.ts';
-import type { PreferencesPort } from '../platform/preferences.ts';
-import type { UrlLauncherPort } from '../platform/url_launcher.ts';
-import type { WakeLockPort } from '../platform/wake_lock.ts';
+import type { PreferencesPort } from '../platform/preferences/preferences.ts';
+import type { UrlLauncherPort } from '../platform/url_launcher/url_launcher.ts';
+import type { WakeLockPort } from '../platform/wake_lock/wake_lock.ts';
 
 /** A promise whose settlement the test controls. */
 export class Deferred<T> {

@@ -1,7 +1,7 @@
 // The HTTP port over Node's https, trusting only the CA the test hands it: lets Node tests run the app's
 // clients against a real local HTTPS server.
 import { request as httpsRequest } from 'node:https';
-import { sendFailure, type HttpPort, type HttpRequest, type HttpResponse } from '../platform/http.ts';
+import { sendFailure, type HttpPort, type HttpRequest, type HttpResponse } from '../platform/http/http.ts';
 
 export class NodeHttps implements HttpPort {
   constructor(private readonly ca: string) {}

@@ -1,6 +1,6 @@
 import { afterEach, expect, vi } from 'vitest';
-import type { HardwareScannerPort } from '../platform/hardware_scanner.ts';
-import type { HttpPort, HttpResponse } from '../platform/http.ts';
+import type { HardwareScannerPort } from '../platform/hardware_scanner/hardware_scanner.ts';
+import type { HttpPort, HttpResponse } from '../platform/http/http.ts';
 import type { Ports } from '../platform/ports.ts';
 import { FakeCamera, type FakeCameraController } from './fake_camera.ts';
 import { Deferred, installFakePorts, type FakePorts } from './fake_ports.ts';

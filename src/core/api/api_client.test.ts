@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TransportError } from '../../platform/http.ts';
+import { TransportError } from '../../platform/http/http.ts';
 import { installFakePorts } from '../../testing/fake_ports.ts';
 import { NodeHttps } from '../../testing/node_https.ts';
-import { headerValue, RecordingHttpsServer } from '../../testing/recording_https_server.ts';
+import { headerValue, RecordingHttpsServer } from '../../../tools/testing/recording_https_server.ts';
 import { ApiClient, mergeHeaders } from './api_client.ts';
 
 let server: RecordingHttpsServer;

@@ -1,5 +1,5 @@
 import { ports } from '../../platform/ports.ts';
-import type { HttpMethod } from '../../platform/http.ts';
+import type { HttpMethod } from '../../platform/http/http.ts';
 import type { AbstractApiClient, HeaderMap, JsonBody } from './abstract_api_client.ts';
 import { ApiResponse } from './api_response.ts';
 import { encodeJsonObject } from './json.ts';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TransportError } from '../../platform/http.ts';
+import { TransportError } from '../../platform/http/http.ts';
 import { FakeLocale, FakePreferences, installFakePorts, type FakePorts } from '../../testing/fake_ports.ts';
 import { NodeHttps } from '../../testing/node_https.ts';
-import { RecordingHttpsServer, type Reply } from '../../testing/recording_https_server.ts';
+import { RecordingHttpsServer, type Reply } from '../../../tools/testing/recording_https_server.ts';
 import { ApiException, HttpException } from './api_failures.ts';
 import { ApiService } from './api_service.ts';
 import { JsonKinds } from './json.ts';

@@ -1,4 +1,4 @@
-import { isSendableHeaderValue } from '../../platform/http.ts';
+import { isSendableHeaderValue } from '../../platform/http/http.ts';
 import { ports } from '../../platform/ports.ts';
 import { appLanguage } from '../helpers/app_language.ts';
 import { PrefKeys, SharedPrefUtils } from '../helpers/shared_pref_utils.ts';

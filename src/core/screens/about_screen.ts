@@ -16,7 +16,7 @@ import { appLanguage } from '../helpers/app_language.ts';
 import { MaterialColors } from '../../ui/material_colors.ts';
 import { PrefKeys, SharedPrefUtils } from '../helpers/shared_pref_utils.ts';
 import { F } from '../../flavors.ts';
-import type { PackageInfo } from '../../platform/package_info.ts';
+import type { PackageInfo } from '../../platform/package_info/package_info.ts';
 import { ports } from '../../platform/ports.ts';
 import './about_screen.css';
 

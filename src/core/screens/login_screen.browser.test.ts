@@ -12,7 +12,7 @@ import {
   typeInto,
   visibleText,
 } from '../../testing/screen_test_helpers.ts';
-import type { HttpResponse } from '../../platform/http.ts';
+import type { HttpResponse } from '../../platform/http/http.ts';
 
 const EMPTY_INPUT = 'Sähköposti ja salasana eivät voi olla tyhjiä.';
 const FAILED = 'Virhe kirjautumisessa';

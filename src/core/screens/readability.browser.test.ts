@@ -6,7 +6,7 @@ import { contrast, Pixels } from '../../testing/contrast.ts';
 import { scannerPerTest } from '../../testing/scanner_screen_harness.ts';
 import { mountNavigation } from '../../testing/screen_harness.ts';
 import { tap, visibleText } from '../../testing/screen_test_helpers.ts';
-import type { TorchState } from '../../platform/camera_scanner.ts';
+import type { TorchState } from '../../platform/camera/camera_scanner.ts';
 import { LoginScreen } from './login_screen.ts';
 
 const scanner = scannerPerTest();

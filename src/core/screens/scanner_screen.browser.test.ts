@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { jsonResponse, textResponse } from '../../testing/fake_ports.ts';
-import type { HttpResponse } from '../../platform/http.ts';
+import type { HttpResponse } from '../../platform/http/http.ts';
 import { flush } from '../../testing/screen_test_helpers.ts';
 import {
   continueButton,

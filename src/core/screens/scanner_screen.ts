@@ -16,7 +16,7 @@ import type {
   Detection,
   ScannerState,
   Unsubscribe,
-} from '../../platform/camera_scanner.ts';
+} from '../../platform/camera/camera_scanner.ts';
 import { ports } from '../../platform/ports.ts';
 import { F } from '../../flavors.ts';
 import '../components/buttons/back_button_widget.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it, vi } from 'vitest';
-import { FetchHttp } from '../../platform/fetch_http.ts';
-import type { HttpPort, HttpRequest, HttpResponse } from '../../platform/http.ts';
+import { FetchHttp } from '../../platform/http/fetch_http.ts';
+import type { HttpPort, HttpRequest, HttpResponse } from '../../platform/http/http.ts';
 import type { FakeCameraController } from '../../testing/fake_camera.ts';
 import {
   headline,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { KeyboardBurstScanner } from '../../platform/hardware_scanner.ts';
+import { KeyboardBurstScanner } from '../../platform/hardware_scanner/hardware_scanner.ts';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { installFakePorts, jsonResponse } from '../../testing/fake_ports.ts';
 import { typeKeys } from '../../testing/key_presses.ts';

@@ -7,7 +7,7 @@ import {
   type FakePorts,
 } from '../../testing/fake_ports.ts';
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
-import type { HttpResponse } from '../../platform/http.ts';
+import type { HttpResponse } from '../../platform/http/http.ts';
 import { SplashScreen } from './splash_screen.ts';
 import { flush, query, stackNames, visibleText } from '../../testing/screen_test_helpers.ts';
 

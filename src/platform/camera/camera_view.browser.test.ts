@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { blankImage, centredOnFrame, qrCodeImage, toRgba, type GrayImage } from '../../../tools/codes.ts';
+import {
+  blankImage,
+  centredOnFrame,
+  qrCodeImage,
+  toRgba,
+  type GrayImage,
+} from '../../../tools/testing/codes.ts';
 import '../../styles/global.css';
-import type { Detection } from '../camera_scanner.ts';
-import { WebCameraScanner } from '../web_camera_scanner.ts';
+import type { Detection } from './camera_scanner.ts';
+import { WebCameraScanner } from './web_camera_scanner.ts';
 import { feedFromStream, type CameraFeed, type OpenCamera } from './camera_feed.ts';
 import { CameraView } from './camera_view.ts';
 import { scanVideo } from './video_scanning.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Barcode } from '../camera_scanner.ts';
+import type { Barcode } from './camera_scanner.ts';
 import { Deferred } from '../../testing/fake_ports.ts';
 import { FramePacer } from './frame_pacer.ts';
 

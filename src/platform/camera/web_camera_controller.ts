@@ -5,7 +5,7 @@ import type {
   ScannerState,
   TorchState,
   Unsubscribe,
-} from '../camera_scanner.ts';
+} from './camera_scanner.ts';
 import type { CameraFeed, OpenCamera, Torch } from './camera_feed.ts';
 import { Listeners } from '../listeners.ts';
 

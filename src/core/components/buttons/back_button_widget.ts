@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import type { CameraScannerController } from '../../../platform/camera_scanner.ts';
+import type { CameraScannerController } from '../../../platform/camera/camera_scanner.ts';
 import { navigation } from '../../../navigation.ts';
 import { LightElement } from '../../../ui/light_element.ts';
 import { materialIcon } from '../../../ui/material_icon.ts';

@@ -1,7 +1,11 @@
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import type { CameraScannerController, ScannerState, TorchState } from '../../../platform/camera_scanner.ts';
+import type {
+  CameraScannerController,
+  ScannerState,
+  TorchState,
+} from '../../../platform/camera/camera_scanner.ts';
 import { MaterialColors } from '../../../ui/material_colors.ts';
 import { LightElement } from '../../../ui/light_element.ts';
 import { materialIcon } from '../../../ui/material_icon.ts';

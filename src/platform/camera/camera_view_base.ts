@@ -1,0 +1,52 @@
+import { html, type TemplateResult } from 'lit';
+import { state } from 'lit/decorators.js';
+import { LightElement } from '../../ui/light_element.ts';
+import { blackPicture, errorPicture } from './camera_pictures.ts';
+import type { CameraScannerController, Detection, ScannerState, Unsubscribe } from './camera_scanner.ts';
+
+/**
+ * What every camera view does with its controller: follows its state, hands its detections on, starts it when
+ * connected and stops it when taken out. Black until the first start has completed, the error picture after a
+ * failed start, the view's own picture while running, and nothing while stopped.
+ */
+export abstract class CameraViewBase<Controller extends CameraScannerController> extends LightElement {
+  @state() protected _state: ScannerState;
+  private subscriptions: Unsubscribe[] = [];
+
+  constructor(
+    protected readonly controller: Controller,
+    private readonly onDetect: (detection: Detection) => void,
+  ) {
+    super();
+    this._state = controller.state;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._state = this.controller.state;
+    this.subscriptions = [
+      this.controller.onStateChange((next) => (this._state = next)),
+      this.controller.onDetect(this.onDetect),
+    ];
+    // A disposed controller refuses to start; the view then stays as it is.
+    this.controller.start().catch(() => undefined);
+  }
+
+  override disconnectedCallback(): void {
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    // The screen going away needs nothing from a stop that fails.
+    this.controller.stop().catch(() => undefined);
+    super.disconnectedCallback();
+  }
+
+  protected override render() {
+    const { initialized, running, error } = this._state;
+    if (!initialized) return blackPicture();
+    if (running) return this._buildPicture();
+    if (error !== undefined) return errorPicture();
+    return html``;
+  }
+
+  /** What the view shows while the camera runs. */
+  protected abstract _buildPicture(): TemplateResult;
+}

@@ -1,0 +1,62 @@
+// Runs ahead of `npm start` and `npm test`, before anything is installed: plain JavaScript for whatever Node
+// runs npm (the project's own pinned Node comes from node_modules).
+//   node tools/setup/ensure_ready.mjs             installs the dependencies when they are missing or out of date
+//   node tools/setup/ensure_ready.mjs --chromium  the same, then makes sure the tests have a Chromium
+//   node tools/setup/ensure_ready.mjs --java      the same, then makes sure the Android HTTP core's Java tests have a
+//                                           JDK and JUnit 4
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import process from 'node:process';
+import { URL, fileURLToPath } from 'node:url';
+import { findChromium } from '../testing/find_chromium.mjs';
+
+const CHROMIUM_PACKAGES = ['chromium', 'fonts-dejavu-core'];
+const JAVA_PACKAGES = ['default-jdk-headless', 'junit4'];
+/** Where Debian's junit4 package puts JUnit; tools/android/android_http_core.test.ts reads it from there. */
+const JUNIT_JAR = '/usr/share/java/junit4.jar';
+
+/** npm ci writes node_modules/.package-lock.json last; a lock file changed since then means a stale install. */
+function dependenciesAreCurrent() {
+  const installed = 'node_modules/.package-lock.json';
+  return existsSync(installed) && statSync(installed).mtimeMs >= statSync('package-lock.json').mtimeMs;
+}
+
+function run(command, args) {
+  process.stdout.write(`> ${command} ${args.join(' ')}\n`);
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+/** Installs Debian packages where that can be done (as root on Debian); else says what is missing and stops. */
+function aptInstall(packages, missing) {
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !existsSync('/etc/debian_version')) {
+    process.stderr.write(`${missing}\n`);
+    process.exit(1);
+  }
+  process.env.DEBIAN_FRONTEND = 'noninteractive';
+  run('apt-get', ['update']);
+  run('apt-get', ['install', '-y', '--no-install-recommends', ...packages]);
+}
+
+function ensureChromium() {
+  if (findChromium()) return;
+  aptInstall(
+    CHROMIUM_PACKAGES,
+    `No Chromium for the tests: install Debian's package chromium (apt-get install chromium) or set CHROME_PATH`,
+  );
+}
+
+function ensureJava() {
+  const hasJdk = spawnSync('javac', ['-version'], { stdio: 'ignore' }).status === 0;
+  if (hasJdk && existsSync(JUNIT_JAR)) return;
+  aptInstall(
+    JAVA_PACKAGES,
+    `No JDK with JUnit 4 for the Java tests: install Debian's packages ${JAVA_PACKAGES.join(' ')}`,
+  );
+}
+
+process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
+if (!dependenciesAreCurrent()) run('npm', ['ci']);
+if (process.argv.includes('--chromium')) ensureChromium();
+if (process.argv.includes('--java')) ensureJava();
