@@ -3,9 +3,19 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { resetUnlessHeld } from './data_lock.ts';
 import { DATABASE_FILE } from './database.ts';
 import { readSettings } from './settings.ts';
 
 const { dataDir } = readSettings(process.env, fileURLToPath(new URL('..', import.meta.url)));
-for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DATABASE_FILE + suffix), { force: true });
+// A running server would keep the deleted database open and go on admitting tickets the next start seeds again.
+const holder = resetUnlessHeld(dataDir, () => {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DATABASE_FILE + suffix), { force: true });
+});
+if (holder !== undefined) {
+  console.error(
+    `Not reset: the development server with process id ${holder} is using ${dataDir}; stop it first (Ctrl+C in its terminal).`,
+  );
+  process.exit(1);
+}
 console.log(`Development data in ${dataDir} reset; the next start seeds it again.`);

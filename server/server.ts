@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { setTimeout } from 'node:timers/promises';
 import type { DatabaseSync } from 'node:sqlite';
 import { loadOrCreateCertificate, type Certificate } from './certificate.ts';
+import { holdDataDir } from './data_lock.ts';
 import { openDatabase } from './database.ts';
 import {
   HttpError,
@@ -51,6 +52,11 @@ const DOWNLOAD_PATH = '/downloads/android';
 
 const REFUSAL_DELAY_MS = 1000;
 
+// Load balancers commonly keep idle connections to their backends for 60 s; a backend that closes them sooner
+// races the balancer's next request on them. The head of a request may take as long as an idle gap.
+const KEEP_ALIVE_MS = 65_000;
+const HEADERS_TIMEOUT_MS = KEEP_ALIVE_MS + 1000;
+
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, Accept, App-Enduser-locale, Authorization',
@@ -67,6 +73,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const log = options.log ?? console.log;
   // TLS clients judge the certificate by the wall clock, whatever clock the tickets run on.
   const certificate = await loadOrCreateCertificate(settings.dataDir);
+  const releaseDataDir = holdDataDir(settings.dataDir);
   const db = openDatabase(settings.dataDir);
   seedTickets(db, now());
   await ensureDemoUser(db, settings.demoUser, settings.demoPassword);
@@ -88,7 +95,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         : handle(req, res, pathname, routes, settings.appDir);
     answered.catch((error: unknown) => fail(res, error, log));
   });
-  await listen(server, settings.port, settings.host);
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
+  await listen(server, settings.port, settings.host).catch((error: unknown) => {
+    db.close();
+    releaseDataDir();
+    throw error;
+  });
   const port = (server.address() as AddressInfo).port;
   origin = `https://localhost:${port}`;
   return {
@@ -100,6 +113,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       db.close();
+      releaseDataDir();
     },
   };
 }
