@@ -10,6 +10,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 const PACKAGE = 'fi/velorin/gate/http';
 const CORE = `android/app/src/main/java/${PACKAGE}`;
 const TESTS = `android/app/src/test/java/${PACKAGE}`;
+/** Tables of cases the tests read from the class path, as Gradle puts them there. */
+const TEST_RESOURCES = 'android/app/src/test/resources';
 const JUNIT = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest.jar'];
 
 const hasJdk = spawnSync('javac', ['-version']).status === 0;
@@ -47,7 +49,7 @@ describe.skipIf(!hasJdk)('Android HTTP core on the JDK', () => {
       join(out, 'main'),
       ...javaFiles(CORE),
     ]);
-    const classPath = [join(out, 'main'), join(out, 'test'), ...JUNIT].join(':');
+    const classPath = [join(out, 'main'), join(out, 'test'), TEST_RESOURCES, ...JUNIT].join(':');
     run('javac', ['-cp', classPath, '-d', join(out, 'test'), ...javaFiles(TESTS)]);
     const testClasses = javaFiles(TESTS)
       .filter((file) => file.endsWith('Test.java'))

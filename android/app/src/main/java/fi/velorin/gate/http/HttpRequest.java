@@ -24,6 +24,8 @@ public final class HttpRequest {
         if (!url.isAbsolute() || url.getHost() == null) {
             throw new IllegalArgumentException("Not an absolute address: " + url);
         }
+        // java.net.URI takes any number as a port; a socket takes 1 to 65535 only.
+        if (url.getPort() == 0 || url.getPort() > 65535) throw new IllegalArgumentException("Bad port in " + url);
         for (Header header : headers) checkHeader(header);
         this.method = method;
         this.url = url;

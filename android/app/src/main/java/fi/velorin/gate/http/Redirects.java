@@ -2,7 +2,6 @@ package fi.velorin.gate.http;
 
 import java.net.ProtocolException;
 import java.net.URI;
-import java.net.URISyntaxException;
 import java.util.ArrayList;
 import java.util.List;
 
@@ -20,13 +19,9 @@ final class Redirects {
         int status = response.status;
         boolean redirect = status == 301 || status == 302 || status == 303 || status == 307 || status == 308;
         String location = response.header("Location");
-        if (!redirect || location == null) return null;
-        URI target;
-        try {
-            target = request.url.resolve(new URI(location));
-        } catch (URISyntaxException | IllegalArgumentException e) {
-            throw new ProtocolException("Bad redirect address " + location);
-        }
+        // Browsers hand a redirect without a place to go to the page as it is.
+        if (!redirect || location == null || location.isEmpty()) return null;
+        URI target = Locations.resolve(request.url, location);
         boolean toGet = status == 303 || ((status == 301 || status == 302) && "POST".equals(request.method));
         // The bearer token is for the host it was given to, never for the place a redirect points at.
         boolean crossOrigin = !sameOrigin(request.url, target);
