@@ -18,7 +18,7 @@ import org.junit.Test;
 
 /**
  * The answers of raw_answers.tsv, each served as its bytes stand, and what the client makes of them, next to
- * what fetch in Chromium made of them (tools/raw_answers_in_chromium.ts checks that column against Chromium).
+ * what fetch in Chromium made of them (tools/android/raw_answers_in_chromium.ts checks that column against Chromium).
  */
 public class RawAnswersTest {
     private static final String TABLE = "raw_answers.tsv";

@@ -1,11 +1,11 @@
 // Serves each raw answer of the Android HTTP core's case table over TLS and lets fetch in headless Chromium
 // read it, so the table's `chromium` column is what a browser really does:
-//   node tools/raw_answers_in_chromium.ts      (exit status 1 when a recorded value differs)
+//   node tools/android/raw_answers_in_chromium.ts      (exit status 1 when a recorded value differs)
 import { readFileSync } from 'node:fs';
 import { createServer, type TLSSocket } from 'node:tls';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
-import { chromiumTrustArg, testCertificate } from './test_tls.ts';
+import { CHROMIUM_ARGS, findChromium } from '../testing/chromium.ts';
+import { chromiumTrustArg, testCertificate } from '../testing/test_tls.ts';
 
 const TABLE = 'android/app/src/test/resources/fi/velorin/gate/http/raw_answers.tsv';
 
