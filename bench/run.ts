@@ -1,25 +1,33 @@
-// Runs every benchmark in this folder, one after another, each in its own Node process; with a name, only the
-// benchmarks whose file name holds it. Benchmarks print figures and ratios; they assert nothing.
+// Lists the benchmarks in this folder; with a name, runs that benchmark, or, for a part of a name, every
+// benchmark whose name holds it, one after another, each in its own Node process. Benchmarks print figures and
+// ratios; they assert nothing.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-const only = process.argv[2];
-const all = readdirSync(new URL('.', import.meta.url))
-  .filter((file) => file.endsWith('.bench.ts'))
+const BENCH_FILE = /\.bench\.ts$/;
+const names = readdirSync(new URL('.', import.meta.url))
+  .filter((file) => BENCH_FILE.test(file))
+  .map((file) => file.replace(BENCH_FILE, ''))
   .sort();
-const benches = all.filter((file) => !only || file.includes(only));
-if (benches.length === 0) {
-  const names = all.map((file) => `  ${file.replace(/\.bench\.ts$/, '')}`).join('\n');
-  console.error(`No benchmark is named "${only}". The benchmarks:\n${names}`);
+const listing = names.map((name) => `  ${name}`).join('\n');
+
+const asked = process.argv[2];
+if (!asked) {
+  console.log(`Run one with: npm run bench NAME\nThe benchmarks:\n${listing}`);
+  process.exit(0);
+}
+const chosen = names.includes(asked) ? [asked] : names.filter((name) => name.includes(asked));
+if (chosen.length === 0) {
+  console.error(`No benchmark is named "${asked}". The benchmarks:\n${listing}`);
   process.exit(1);
 }
 
 let failed = 0;
-for (const file of benches) {
-  console.log(`\n=== ${file}`);
+for (const name of chosen) {
+  console.log(`\n=== ${name}`);
   const run = spawnSync(
     process.execPath,
-    ['--disable-warning=ExperimentalWarning', new URL(file, import.meta.url).pathname],
+    ['--disable-warning=ExperimentalWarning', new URL(`${name}.bench.ts`, import.meta.url).pathname],
     { stdio: 'inherit' },
   );
   if (run.status !== 0) failed += 1;
