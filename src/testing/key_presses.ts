@@ -1,23 +1,56 @@
-/** Dispatches one key press where the focus is, as the page sees a hardware key's keydown. */
-export function pressKey(key: string): KeyboardEvent {
-  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true });
-  (document.activeElement ?? document.body).dispatchEvent(event);
-  return event;
-}
+import { cdp } from 'vitest/browser';
+
+/** Key codes Chromium needs to act on a key as a keyboard's: Enter and Space press a focused button, Tab moves. */
+const VIRTUAL_KEY_CODES: Record<string, number> = { Enter: 13, Tab: 9, ' ': 32 };
+const TEXTS: Record<string, string> = { Enter: '\r' };
+/** A new run of keys begins this long after the last one sent, so that it starts after a quiet spell. */
+const QUIET_BEFORE_MS = 400;
+
+let lastStampMs = 0;
+
+/** A key by its name, or with Control held (`modifiers: 2`) or repeating as a key held down does. */
+export type KeyPress = string | { key: string; modifiers?: number; autoRepeat?: boolean };
 
 /**
- * Types `text` and then `terminator` as key presses `gapMs` apart. A gap of 0 presses them all at once, as a
- * scanner does; the events' own times are what the page measures.
+ * Presses `keys` through Chromium's input pipeline, as trusted key events that focused controls act on. Each key
+ * carries the time a device would have typed it, `gapMs` after the one before, which is the time the page
+ * measures whatever the test machine's own delays. Returns the keydown events the page saw, in order.
  */
-export async function typeKeys(
-  text: string,
-  terminator: 'Enter' | 'Tab',
-  gapMs = 0,
-): Promise<KeyboardEvent[]> {
-  const events: KeyboardEvent[] = [];
-  for (const key of [...text, terminator]) {
-    if (gapMs > 0 && events.length > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
-    events.push(pressKey(key));
+export async function pressKeys(keys: KeyPress[], gapMs = 0): Promise<KeyboardEvent[]> {
+  // Keys go to the focused frame, and the tests run in a frame of the runner's page.
+  window.focus();
+  const seen: KeyboardEvent[] = [];
+  const record = (event: KeyboardEvent) => seen.push(event);
+  window.addEventListener('keydown', record);
+  try {
+    let stampMs = Math.max(Date.now(), lastStampMs + QUIET_BEFORE_MS);
+    for (const [index, key] of keys.entries()) {
+      if (index > 0) stampMs += gapMs;
+      await sendKey(key, stampMs);
+    }
+    lastStampMs = stampMs;
+  } finally {
+    window.removeEventListener('keydown', record);
   }
-  return events;
+  return seen;
+}
+
+/** Types `text` and then `terminator`, `gapMs` apart; a gap of 0 types them all at one instant. */
+export function typeKeys(text: string, terminator: 'Enter' | 'Tab', gapMs = 0): Promise<KeyboardEvent[]> {
+  return pressKeys([...text, terminator], gapMs);
+}
+
+async function sendKey(press: KeyPress, stampMs: number): Promise<void> {
+  const { key, ...flags } = typeof press === 'string' ? { key: press } : press;
+  const isCharacter = [...key].length === 1;
+  const stamped = {
+    ...flags,
+    key,
+    code: key === ' ' ? 'Space' : undefined,
+    windowsVirtualKeyCode: VIRTUAL_KEY_CODES[key] ?? (isCharacter ? key.toUpperCase().charCodeAt(0) : 0),
+    timestamp: stampMs / 1000,
+  };
+  const text = TEXTS[key] ?? (isCharacter ? key : undefined);
+  await cdp().send('Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', text, ...stamped });
+  await cdp().send('Input.dispatchKeyEvent', { type: 'keyUp', ...stamped });
 }

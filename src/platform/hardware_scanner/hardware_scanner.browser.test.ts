@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Detection } from '../camera/camera_scanner.ts';
 import { KeyboardBurstScanner } from './hardware_scanner.ts';
-import { pressKey, typeKeys } from '../../testing/key_presses.ts';
+import { pressKeys, typeKeys } from '../../testing/key_presses.ts';
 
 let unsubscribe: (() => void) | undefined;
 
@@ -51,22 +51,40 @@ describe('KeyboardBurstScanner', () => {
   });
 
   it.each([
-    ['a lone Enter', 'Enter', {}],
-    ['a lone Tab', 'Tab', {}],
-    ['a shortcut', 'a', { ctrlKey: true }],
-    ['a key held down', 'a', { repeat: true }],
-  ])('leaves %s to the page', (_case, key, init) => {
+    ['a lone Enter', 'Enter'],
+    ['a lone Tab', 'Tab'],
+    ['a shortcut', { key: 'a', modifiers: 2 }],
+    ['a key held down', { key: 'a', autoRepeat: true }],
+    ['a Space, which presses a focused button', ' '],
+  ])('leaves %s to the page', async (_case, key) => {
     listen();
-    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
-    document.body.dispatchEvent(event);
-    expect(event.defaultPrevented).toBe(false);
+    const [event] = await pressKeys([key]);
+    expect(event?.defaultPrevented).toBe(false);
   });
 
   it('keeps the Enter that ends a burst from the page, and no other', async () => {
     listen();
     const burst = await typeKeys('K-1001', 'Enter');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const lateEnter = pressKey('Enter');
-    expect([burst.at(-1)?.defaultPrevented, lateEnter.defaultPrevented]).toEqual([true, false]);
+    const [lateEnter] = await pressKeys(['Enter']);
+    expect([burst.at(-1)?.defaultPrevented, lateEnter?.defaultPrevented]).toEqual([true, false]);
+  });
+
+  it('presses a focused button with Space while listening', async () => {
+    listen();
+    const button = document.createElement('button');
+    let presses = 0;
+    button.addEventListener('click', () => (presses += 1));
+    document.body.append(button);
+    button.focus();
+    await pressKeys([' ']);
+    expect(presses).toBe(1);
+  });
+
+  it('takes no code from keys a script sends', () => {
+    const detections = listen();
+    for (const key of [...'K-1001', 'Enter']) {
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    }
+    expect(detections).toEqual([]);
   });
 });

@@ -4,8 +4,9 @@ import { KEY_BURST, KeyBurstReader, keyRole } from './key_bursts.ts';
 /** Scanners in keyboard mode: each code they type arrives as a detection with one barcode. */
 export interface HardwareScannerPort {
   /**
-   * Delivers every burst typed while subscribed. Meanwhile the keys of a burst do nothing else on the page:
-   * no character lands in a field, and the ending Enter or Tab neither presses a button nor moves the focus.
+   * Delivers every burst typed while subscribed. Meanwhile the keys of a burst, or of one that broke off, do
+   * nothing else on the page: no character lands in a field, and the ending Enter or Tab neither presses a button
+   * nor moves the focus. A Space after a pause still presses a focused button.
    */
   onDetect(listener: (detection: Detection) => void): Unsubscribe;
 }
@@ -21,13 +22,15 @@ export class KeyboardBurstScanner implements HardwareScannerPort {
   onDetect(listener: (detection: Detection) => void): Unsubscribe {
     const reader = new KeyBurstReader(this.maxKeyGapMs);
     const onKeyDown = (event: KeyboardEvent) => {
+      // Only keys from a keyboard or a scanner count: a script on the page cannot type a ticket.
+      if (!event.isTrusted) return;
       // A key held down repeats as fast as a scanner types; a scanner never repeats a key.
       const role = event.repeat
         ? 'other'
         : keyRole(event.key, event.ctrlKey || event.altKey || event.metaKey);
-      const text = reader.read(role, event.key, event.timeStamp);
-      if (role === 'character' || text !== undefined) event.preventDefault();
-      if (text !== undefined) listener({ barcodes: [{ rawValue: text }] });
+      const outcome = reader.read(role, event.key, event.timeStamp);
+      if (outcome.kind !== 'pass') event.preventDefault();
+      if (outcome.kind === 'burst') listener({ barcodes: [{ rawValue: outcome.text }] });
     };
     // Capturing at the top sees every key before a focused control can act on it.
     window.addEventListener('keydown', onKeyDown, { capture: true });

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { KEY_BURST, KeyBurstReader, keyRole } from './key_bursts.ts';
+import { KEY_BURST, KeyBurstReader, keyRole, type KeyOutcome } from './key_bursts.ts';
 
-/** Feeds `keys` with the given gaps before each (the first gap counts from long before); returns every burst. */
-function bursts(keys: string[], gapMs: number | number[]): string[] {
+/** Feeds `keys` with the given gaps before each (the first gap counts from long before); returns each outcome. */
+function outcomes(keys: string[], gapMs: number | readonly number[]): KeyOutcome[] {
   const reader = new KeyBurstReader();
-  const found: string[] = [];
   let at = 10_000;
-  keys.forEach((key, index) => {
+  return keys.map((key, index) => {
     at += typeof gapMs === 'number' ? gapMs : (gapMs[index] ?? 0);
-    const text = reader.read(keyRole(key, false), key, at);
-    if (text !== undefined) found.push(text);
+    return reader.read(keyRole(key, false), key, at);
   });
-  return found;
+}
+
+function bursts(keys: string[], gapMs: number | readonly number[]): string[] {
+  return outcomes(keys, gapMs).flatMap((outcome) => (outcome.kind === 'burst' ? [outcome.text] : []));
 }
 
 const chars = (text: string) => [...text];
@@ -28,7 +29,9 @@ describe('KeyBurstReader', () => {
     ['one character short', [...chars('ABC'), 'Enter'], 5, []],
     ['an Enter alone', ['Enter'], 0, []],
     ['spaces kept as typed', [...chars(' K 1 '), 'Enter'], 5, [' K 1 ']],
-    ['two scans in a row', [...chars('AAAA'), 'Enter', ...chars('BBBB'), 'Tab'], 5, ['AAAA', 'BBBB']],
+    ['a named key in a burst', [...chars('OL-'), 'Dead', ...chars('2002'), 'Enter'], 5, []],
+    ['AltGr in a burst', [...chars('OL-'), 'AltGraph', ...chars('2002'), 'Enter'], 5, []],
+    ['Control in a burst', [...chars('OL-'), 'Control', ...chars('2002'), 'Enter'], 5, []],
     ['upper case through Shift', ['Shift', 'K', 'Shift', 'X', '1', '2', 'Enter'], 5, ['KX12']],
     ['a named key in the middle', [...chars('AB'), 'Backspace', ...chars('CD'), 'Enter'], 5, []],
     ['non-Latin letters counted as characters', [...chars('ÄÖ€漢'), 'Enter'], 5, ['ÄÖ€漢']],
@@ -41,10 +44,69 @@ describe('KeyBurstReader', () => {
     ['a slow key before a burst', [...chars('xK-1001'), 'Enter'], [0, 400, 5, 5, 5, 5, 5, 5], ['K-1001']],
     // The scanner was fast, but the Enter came late: a person pressed it.
     ['a late Enter', [...chars('K-1001'), 'Enter'], [0, 5, 5, 5, 5, 5, 300], []],
-    // A pause mid-code splits it; the tail is too short.
+    // A pause mid-code breaks it off; the tail is never a code of its own.
     ['a pause in the middle', [...chars('K-1001'), 'Enter'], [0, 5, 5, 200, 5, 5, 5], []],
+    [
+      'a Bluetooth stall before a tail that is a code',
+      [...chars('OL-2002'), 'Enter'],
+      [0, 5, 5, 80, 5, 5, 5, 5],
+      [],
+    ],
+    ['a stall after the first key', [...chars('OL-2002'), 'Enter'], [0, 80, 5, 5, 5, 5, 5, 5], []],
+    // After the broken code's Enter, the next scan reads as usual.
+    [
+      'a clean scan after a broken one',
+      [...chars('OL-2002'), 'Enter', ...chars('K-1001'), 'Enter'],
+      [0, 5, 5, 80, 5, 5, 5, 5, 900, 5, 5, 5, 5, 5, 5],
+      ['K-1001'],
+    ],
+    [
+      'two scans apart',
+      [...chars('AAAA'), 'Enter', ...chars('BBBB'), 'Tab'],
+      [0, 5, 5, 5, 5, 400, 5, 5, 5, 5],
+      ['AAAA', 'BBBB'],
+    ],
+    // A burst must begin after a quiet spell: keys straight after an Enter are the end of something else.
+    ['a burst right after an Enter', [...chars('AAAA'), 'Enter', ...chars('BBBB'), 'Tab'], 5, ['AAAA']],
+    ['a burst right after a person’s key', [...chars('xK-1001'), 'Enter'], [0, 80, 5, 5, 5, 5, 5, 5], []],
   ])('%s', (_case, keys, gaps, expected) => {
     expect(bursts(keys, gaps)).toEqual(expected);
+  });
+});
+
+describe('what the page keeps', () => {
+  const kinds = (keys: string[], gaps: number | readonly number[]) =>
+    outcomes(keys, gaps).map((outcome) => outcome.kind);
+  it.each([
+    [
+      'a burst: every key, and the Enter that ends it',
+      [...chars('K-10'), 'Enter'],
+      5,
+      ['swallow', 'swallow', 'swallow', 'swallow', 'burst'],
+    ],
+    [
+      'the Enter after a run too short for a code',
+      [...chars('K-1'), 'Enter'],
+      5,
+      ['swallow', 'swallow', 'swallow', 'pass'],
+    ],
+    ['a Space after a pause, for a focused button', [' '], 0, ['pass']],
+    [
+      'a Space inside a burst',
+      [...chars('K 12'), 'Enter'],
+      5,
+      ['swallow', 'swallow', 'swallow', 'swallow', 'burst'],
+    ],
+    ['a lone Enter', ['Enter'], 0, ['pass']],
+    ['a named key after a pause', ['ArrowDown'], 0, ['pass']],
+    [
+      'a broken burst up to its Enter',
+      [...chars('OL'), 'Dead', 'x', 'Enter', 'Enter'],
+      [0, 5, 5, 5, 5, 900],
+      ['swallow', 'swallow', 'swallow', 'swallow', 'swallow', 'pass'],
+    ],
+  ] as const)('%s', (_case, keys, gaps, expected) => {
+    expect(kinds([...keys], gaps)).toEqual(expected);
   });
 });
 
@@ -61,6 +123,8 @@ describe('keyRole', () => {
     ['Enter', true, 'other'],
     ['Backspace', false, 'other'],
     ['Unidentified', false, 'other'],
+    ['Dead', false, 'other'],
+    ['AltGraph', false, 'other'],
   ] as const)('%j with a shortcut modifier %s is a %s', (key, shortcut, role) => {
     expect(keyRole(key, shortcut)).toBe(role);
   });

@@ -9,6 +9,11 @@ export const KEY_BURST = {
   minLength: 4,
   /** The longest wait from one key of a burst to the next, the ending Enter or Tab included. */
   maxKeyGapMs: 50,
+  /**
+   * The quiet a burst must begin after. A link that stalls mid-code (Bluetooth jitter of tens of milliseconds)
+   * resumes sooner than this, so the code's tail never passes for a burst of its own.
+   */
+  quietBeforeMs: 250,
 } as const;
 
 export type KeyRole = 'character' | 'terminator' | 'modifier' | 'other';
@@ -18,29 +23,71 @@ export function keyRole(key: string, shortcut: boolean): KeyRole {
   if (key === 'Shift' || key === 'CapsLock') return 'modifier';
   if (shortcut) return 'other';
   if (key === 'Enter' || key === 'Tab') return 'terminator';
-  // Named keys (ArrowLeft, Backspace, Unidentified…) have longer names; a character is one code point.
+  // Named keys (ArrowLeft, Backspace, AltGraph, Dead, Unidentified…) have longer names; a character is one code point.
   return [...key].length === 1 ? 'character' : 'other';
 }
 
-/** Collects key presses and recognises the fast run of characters, ended by Enter or Tab, that a scanner types. */
+/**
+ * What the page does with one key press: `burst` ends a scanner's code, `swallow` keeps the key from the page,
+ * `pass` leaves it to the page.
+ */
+export type KeyOutcome = { kind: 'burst'; text: string } | { kind: 'swallow' } | { kind: 'pass' };
+
+const SWALLOW: KeyOutcome = { kind: 'swallow' };
+const PASS: KeyOutcome = { kind: 'pass' };
+
+/**
+ * Collects key presses and recognises the fast run of characters, ended by Enter or Tab, that a scanner types.
+ * A run that breaks (a late key, a named key, a shortcut) is dropped with everything up to the next Enter or
+ * Tab, so that no part of a code is ever taken for a code.
+ */
 export class KeyBurstReader {
+  private phase: 'idle' | 'run' | 'broken' = 'idle';
   private text = '';
   private lastKeyAt = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly maxKeyGapMs: number = KEY_BURST.maxKeyGapMs) {}
 
-  /** Feeds one key press at `atMs`; returns the burst's text when this key ends one. */
-  read(role: KeyRole, key: string, atMs: number): string | undefined {
-    if (role === 'modifier') return undefined;
-    const inTime = atMs - this.lastKeyAt <= this.maxKeyGapMs;
+  /** Feeds one key press at `atMs`. */
+  read(role: KeyRole, key: string, atMs: number): KeyOutcome {
+    // Scanners press Shift for capitals; it neither breaks a run nor counts as a key of its own.
+    if (role === 'modifier') return PASS;
+    const sinceLastMs = atMs - this.lastKeyAt;
     this.lastKeyAt = atMs;
-    if (role === 'character') {
-      this.text = inTime ? this.text + key : key;
-      return undefined;
-    }
-    const text = this.text;
+    if (this.phase === 'broken') return this.readBroken(role);
+    if (this.phase === 'run' && sinceLastMs <= this.maxKeyGapMs) return this.continueRun(role, key);
+    // One key alone is what a person leaves behind; two in time were a scanner, whose code broke off.
+    const scannerBrokeOff = this.phase === 'run' && [...this.text].length > 1;
+    this.phase = 'idle';
     this.text = '';
-    const isBurst = role === 'terminator' && inTime && [...text].length >= KEY_BURST.minLength;
-    return isBurst ? text : undefined;
+    if (role !== 'character') return scannerBrokeOff ? this.break() : PASS;
+    if (scannerBrokeOff || sinceLastMs < KEY_BURST.quietBeforeMs) return this.break();
+    this.phase = 'run';
+    this.text = key;
+    // A Space after a pause may be a person pressing a focused button; the burst it might begin does no harm.
+    return key === ' ' ? PASS : SWALLOW;
+  }
+
+  private continueRun(role: KeyRole, key: string): KeyOutcome {
+    if (role === 'character') {
+      this.text += key;
+      return SWALLOW;
+    }
+    if (role !== 'terminator') return this.break();
+    const text = this.text;
+    this.phase = 'idle';
+    this.text = '';
+    return [...text].length >= KEY_BURST.minLength ? { kind: 'burst', text } : PASS;
+  }
+
+  private readBroken(role: KeyRole): KeyOutcome {
+    if (role === 'terminator') this.phase = 'idle';
+    return role === 'other' ? PASS : SWALLOW;
+  }
+
+  private break(): KeyOutcome {
+    this.phase = 'broken';
+    this.text = '';
+    return SWALLOW;
   }
 }
