@@ -6,6 +6,8 @@ import { RecordingHttpsServer, type Reply } from '../../../tools/testing/recordi
 import { ApiException, HttpException } from './api_failures.ts';
 import { ApiService } from './api_service.ts';
 import { JsonKinds } from './json.ts';
+import { Ticket } from './ticket.ts';
+import { Verdict } from './verdict.ts';
 
 let server: RecordingHttpsServer;
 let http: NodeHttps;
@@ -297,6 +299,49 @@ describe('ApiService.handleResponse', () => {
     expect(result['message']).toBeUndefined();
     expect(result['constructor']).toBeUndefined();
     expect(Object.keys(result)).toEqual(['isValid', '__proto__']);
+  });
+});
+
+describe('ApiService.validateTicket', () => {
+  it.each([
+    ['no area', ' K 1001 ', true, '', '{"code":" K 1001 ","is_door":true}'],
+    ['an area of blanks', 'K', false, '  \t', '{"code":"K","is_door":false}'],
+    [
+      'an area with blanks around it',
+      'K',
+      true,
+      ' A-katsomo ',
+      '{"code":"K","is_door":true,"area":"A-katsomo"}',
+    ],
+  ])('with %s sends the code unchanged with the validation headers', async (_, code, isDoor, area, sent) => {
+    fakes.preferences.entries.set('token', 't');
+    await new ApiService(server.host).validateTicket(code, isDoor, area);
+    expect(server.only().target).toBe('/api/validate/ticket');
+    expect(new TextDecoder().decode(server.only().body)).toBe(sent);
+    expect(sentHeaders()).toEqual([
+      CONTENT_TYPE,
+      ACCEPT,
+      ['App-Enduser-locale', 'fi'],
+      ['Authorization', 'Bearer t'],
+    ]);
+  });
+
+  it.each([200, 404])('reads a %i answer into its verdict', async (status) => {
+    const ticket = { code: 'K-1001', variant: 'VIP' };
+    answer(json(status, { isValid: status === 200, message: 'M', area: 3, ticket }));
+    await expect(new ApiService(server.host).validateTicket('K-1001', true, '')).resolves.toEqual(
+      new Verdict(status === 200, 'M', '3', Ticket.fromMap(ticket)),
+    );
+  });
+
+  it.each([
+    ['a refused status', json(401, { isValid: true }), ApiException],
+    ['a body that is not an object', json(200, [{ isValid: true }]), ApiException],
+    ['an answer without a verdict', json(200, { isValid: 'true' }), TypeError],
+    ['a dropped connection', { status: 200, drop: true }, TransportError],
+  ])('fails for %s', async (_, reply, failure) => {
+    answer(reply);
+    await expect(new ApiService(server.host).validateTicket('K', true, '')).rejects.toBeInstanceOf(failure);
   });
 });
 

@@ -6,7 +6,8 @@ import type { HeaderMap, JsonBody } from './abstract_api_client.ts';
 import { ApiClient } from './api_client.ts';
 import { ApiException, HttpException } from './api_failures.ts';
 import type { ApiResponse } from './api_response.ts';
-import { decodeJson, isJsonObject, jsonKindName, type JsonKind, type JsonValue } from './json.ts';
+import { decodeJson, isJsonObject, JsonKinds, jsonKindName, type JsonKind, type JsonValue } from './json.ts';
+import { Verdict } from './verdict.ts';
 
 const AUTH_PATH = 'api/auth';
 const VALIDATE_TICKET_PATH = 'api/validate/ticket';
@@ -64,6 +65,22 @@ export class ApiService {
     const headers = new Map(this.serviceHeaders);
     for (const [name, value] of await this.getAuth()) headers.set(name, value);
     return this._getClient().post(VALIDATE_TICKET_PATH, body, headers, signal);
+  }
+
+  /**
+   * Validates one scanned code: sends it with `post`, as {"code", "is_door", then "area" when it is not blank},
+   * and reads the answer into its verdict. Fails when the request fails, the answer is refused, or it holds no
+   * readable verdict; aborting `signal` gives the request up.
+   */
+  async validateTicket(code: string, isDoor: boolean, area: string, signal?: AbortSignal): Promise<Verdict> {
+    const body = new Map<string, string | boolean>([
+      ['code', code],
+      ['is_door', isDoor],
+    ]);
+    const trimmedArea = area.trim();
+    if (trimmedArea) body.set('area', trimmedArea);
+    const response = await this.post(body, signal);
+    return Verdict.fromResult(this.handleResponse(response, JsonKinds.object));
   }
 
   /** The decoded body of a 2xx or 404 answer when it is of the expected kind; otherwise an ApiException. */

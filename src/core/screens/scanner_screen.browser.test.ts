@@ -25,12 +25,6 @@ describe('scanner screen: a verdict from the backend', () => {
   it.each<[string, HttpResponse | Error, string, string | undefined]>([
     ['valid without a message', jsonResponse(200, { isValid: true }), 'Lippu kunnossa', undefined],
     [
-      'valid with a null message',
-      jsonResponse(200, { isValid: true, message: null }),
-      'Lippu kunnossa',
-      undefined,
-    ],
-    [
       'valid with a message and a ticket',
       jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }),
       'Tervetuloa',
@@ -49,22 +43,12 @@ describe('scanner screen: a verdict from the backend', () => {
       'Lippu on jo käytetty',
       'error_outline',
     ],
-    ['isValid absent', jsonResponse(200, { message: 'Tuntematon' }), 'Tuntematon', 'error_outline'],
-    ['isValid null', jsonResponse(200, { isValid: null, ticket }), 'Virheellinen lippu', 'error_outline'],
     [
       '404 with an object',
       jsonResponse(404, { isValid: false, message: 'Ei löydy' }),
       'Ei löydy',
       'error_outline',
     ],
-    [
-      '"isValid" a string',
-      jsonResponse(200, { isValid: 'true', message: 'OK' }),
-      'Virhe API-kutsussa',
-      undefined,
-    ],
-    ['"isValid" a number', jsonResponse(200, { isValid: 1 }), 'Virhe API-kutsussa', undefined],
-    ['"message" a number', jsonResponse(200, { isValid: true, message: 5 }), 'Virhe API-kutsussa', undefined],
     ['an array body', jsonResponse(200, [{ isValid: true }]), 'Virhe API-kutsussa', undefined],
     ['a body that is not JSON', textResponse(200, 'OK'), 'Virhe API-kutsussa', undefined],
     ['404 with a page', textResponse(404, '<h1>Not found</h1>'), 'Virhe API-kutsussa', undefined],
@@ -76,12 +60,6 @@ describe('scanner screen: a verdict from the backend', () => {
       textResponse(200, `{"isValid":true,"message":"Syvä","extra":${nestedArrays(100_000)}}`, JSON_TYPE),
       'Syvä',
       'check_circle_outline',
-    ],
-    [
-      'an "area" nested 6,000 deep',
-      textResponse(200, `{"isValid":false,"message":"Alue","area":${nestedArrays(6_000)}}`, JSON_TYPE),
-      'Alue',
-      'error_outline',
     ],
   ])('%s: "%s"', async (_, answer, message, icon) => {
     const { fakes, controller, screen } = await scanner();

@@ -3,12 +3,11 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { ApiService } from '../api/api_service.ts';
-import { encodeJson, JsonKinds, type JsonObject, type JsonValue } from '../api/json.ts';
+import type { Ticket } from '../api/ticket.ts';
+import { UNREADABLE_TICKET, type Verdict } from '../api/verdict.ts';
 import { isStillShown } from '../../navigation.ts';
 import { LightElement } from '../../ui/light_element.ts';
 import { materialIcon } from '../../ui/material_icon.ts';
-import { optionalBoolean, optionalObject, optionalString } from '../components/models/json_members.ts';
-import { Ticket } from '../components/models/ticket.ts';
 import { ScanningState } from '../components/scanning_state.ts';
 import { MaterialColors } from '../../ui/material_colors.ts';
 import type {
@@ -39,7 +38,8 @@ export class ScannerScreen extends LightElement {
 
   @state() private _scanningState: ScanningState = ScanningState.initial;
   @state() private _message = READ_TICKET_MESSAGE;
-  @state() private _validationResult: JsonObject = {};
+  /** The last verdict, shown by the result panel; none while scanning, validating or after a failure. */
+  @state() private _verdict?: Verdict;
   @state() private _controller?: CameraScannerController;
   /** The camera picture lies behind the header and the frame, which then need a shade to stay legible. */
   @state() private _overPicture = false;
@@ -148,24 +148,16 @@ export class ScannerScreen extends LightElement {
     this._validationAbort = abort;
     try {
       const service = new ApiService(F.apiPath);
-      const body = new Map<string, string | boolean>([
-        ['code', code],
-        ['is_door', this.isDoor],
-      ]);
-      const area = this.area.trim();
-      if (area) body.set('area', area);
-      const response = await service.post(body, abort.signal);
-      const result = service.handleResponse(response, JsonKinds.object);
+      const verdict = await service.validateTicket(code, this.isDoor, this.area, abort.signal);
       if (!this._isCurrentScan(scan)) return;
-      const { isValid, message } = readVerdict(result);
-      this._validationResult = result;
-      this._scanningState = isValid ? ScanningState.success : ScanningState.error;
-      this._message = message || (isValid ? VALID_MESSAGE : INVALID_MESSAGE);
+      this._verdict = verdict;
+      this._scanningState = verdict.isValid ? ScanningState.success : ScanningState.error;
+      this._message = verdict.message || (verdict.isValid ? VALID_MESSAGE : INVALID_MESSAGE);
     } catch {
       if (!this._isCurrentScan(scan)) return;
       this._scanningState = ScanningState.error;
       this._message = FAILED_MESSAGE;
-      this._validationResult = {};
+      this._verdict = undefined;
     }
   }
 
@@ -175,7 +167,7 @@ export class ScannerScreen extends LightElement {
     this._scanGeneration += 1;
     this._scanningState = ScanningState.initial;
     this._message = READ_TICKET_MESSAGE;
-    this._validationResult = {};
+    this._verdict = undefined;
     this._isProcessing = false;
     this._controller?.start().catch(() => undefined);
   };
@@ -215,7 +207,7 @@ export class ScannerScreen extends LightElement {
     return html`<div class="scanner-results">
       <p class="scanner-message" style=${styleMap({ color: F.foregroundColor.hex })}>${this._message}</p>
       <div class="scanner-gap-20"></div>
-      <ticket-display .result=${this._validationResult}></ticket-display>
+      <ticket-display .verdict=${this._verdict}></ticket-display>
     </div>`;
   }
 
@@ -231,55 +223,20 @@ export class ScannerScreen extends LightElement {
   }
 }
 
-/** What the panel reads from a validation result. A "ticket" that cannot be read is kept apart from none. */
-interface PanelContent {
-  isValid: boolean;
-  message: string;
-  area: string;
-  ticket: Ticket | 'unreadable' | undefined;
-}
-
-/** The verdict of a validation result; a member of the wrong type fails the reading. */
-function readVerdict(result: JsonObject): { isValid: boolean; message: string } {
-  return {
-    isValid: optionalBoolean(result, 'isValid') ?? false,
-    message: optionalString(result, 'message') ?? '',
-  };
-}
-
-function readPanelContent(result: JsonObject): PanelContent {
-  return { ...readVerdict(result), area: areaText(result['area']), ticket: readTicket(result) };
-}
-
-function readTicket(result: JsonObject): Ticket | 'unreadable' | undefined {
-  try {
-    const object = optionalObject(result, 'ticket');
-    return object && Ticket.fromMap(object);
-  } catch {
-    return 'unreadable';
-  }
-}
-
-/** Any JSON value as text: numbers by their digits, true/false as words, arrays and objects as compact JSON. */
-function areaText(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  const text = typeof value === 'object' ? encodeJson(value) : String(value);
-  return text.trim();
-}
-
-/** The verdict symbol and the ticket's details for one validation result; nothing when there is nothing to say. */
+/** The verdict symbol and the ticket's details for one verdict; nothing when there is nothing to say. */
 @customElement('ticket-display')
 export class TicketDisplay extends LightElement {
-  @property({ attribute: false }) result: JsonObject = {};
+  @property({ attribute: false }) verdict?: Verdict;
 
   protected override render() {
-    const { isValid, message, area, ticket } = readPanelContent(this.result);
+    if (!this.verdict) return nothing;
+    const { isValid, message, area, ticket } = this.verdict;
     if (!ticket && !message) return nothing;
     return html`<div class="ticket-panel" style=${styleMap({ color: F.foregroundColor.hex })}>
       ${this._buildStatusIcon(isValid)}
       <div class="ticket-gap-16"></div>
       ${
-        ticket instanceof Ticket
+        ticket && ticket !== UNREADABLE_TICKET
           ? html`<div class="ticket-gap-24"></div>
               ${this._buildTicketDetails(ticket)}`
           : nothing

@@ -1,15 +1,16 @@
 import '../../styles/global.css';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../api/json.ts';
+import { Ticket } from '../api/ticket.ts';
+import { UNREADABLE_TICKET, Verdict } from '../api/verdict.ts';
 import { useFlavor } from '../../testing/screen_harness.ts';
 import { TicketDisplay } from './scanner_screen.ts';
 
 beforeAll(() => useFlavor());
 afterEach(() => document.body.replaceChildren());
 
-async function show(result: JsonObject): Promise<TicketDisplay> {
+async function show(verdict: Verdict | undefined): Promise<TicketDisplay> {
   const display = new TicketDisplay();
-  display.result = result;
+  display.verdict = verdict;
   document.body.append(display);
   await display.updateComplete;
   return display;
@@ -36,14 +37,7 @@ function find(root: HTMLElement, selector: string): HTMLElement {
   return found;
 }
 
-const full = {
-  code: 'K-1001',
-  variant: 'VIP',
-  customer: 'Maija Meikäläinen',
-  services: ['Parkki', 'Ravintola'],
-  allSeason: true,
-  expiresAt: '2026-12-31',
-};
+const full = new Ticket('K-1001', 'VIP', true, ['Parkki', 'Ravintola'], 'Maija Meikäläinen');
 
 const details = (variant: string, code: string, ...rest: string[]) => [
   'gap 24',
@@ -55,35 +49,37 @@ const details = (variant: string, code: string, ...rest: string[]) => [
 ];
 
 describe('TicketDisplay', () => {
-  it.each<[string, JsonObject]>([
-    ['an empty result', {}],
-    ['only "isValid" true', { isValid: true }],
-    ['only an area', { area: 'A-katsomo' }],
-    ['a verdict with an area and nothing else', { isValid: false, area: 'A', message: '' }],
-    ['every member null', { isValid: null, message: null, area: null, ticket: null }],
-  ])('shows nothing for %s', async (_, result) => {
-    const display = await show(result);
+  it.each<[string, Verdict | undefined]>([
+    ['no verdict', undefined],
+    ['a verdict of defaults', new Verdict(false, '', '')],
+    ['a valid verdict alone', new Verdict(true, '', '')],
+    ['only an area', new Verdict(false, '', 'A-katsomo')],
+  ])('shows nothing for %s', async (_, verdict) => {
+    const display = await show(verdict);
     expect(lines(display)).toEqual([]);
     expect(display.getBoundingClientRect().height).toBe(0);
     expect(display.children).toHaveLength(0);
   });
 
-  it.each<[string, JsonObject, string[]]>([
-    ['a message without a ticket, not valid', { message: 'Ei löydy' }, ['icon error_outline', 'gap 16']],
-    ['a message, "isValid" false', { isValid: false, message: 'Ei' }, ['icon error_outline', 'gap 16']],
+  it.each<[string, Verdict, string[]]>([
+    [
+      'a message without a ticket, not valid',
+      new Verdict(false, 'Ei löydy', ''),
+      ['icon error_outline', 'gap 16'],
+    ],
     [
       'a message without a ticket, valid',
-      { isValid: true, message: 'OK' },
+      new Verdict(true, 'OK', ''),
       ['icon check_circle_outline', 'gap 16'],
     ],
     [
       'a message and an area',
-      { isValid: true, message: 'OK', area: 'B1' },
+      new Verdict(true, 'OK', 'B1'),
       ['icon check_circle_outline', 'gap 16', 'gap 16', '16px Alue: B1'],
     ],
     [
       'a full ticket with an empty message',
-      { isValid: true, message: '', ticket: full },
+      new Verdict(true, '', '', full),
       [
         'icon check_circle_outline',
         'gap 16',
@@ -93,59 +89,37 @@ describe('TicketDisplay', () => {
       ],
     ],
     [
-      'an empty ticket object',
-      { message: 'M', ticket: {} },
-      ['icon error_outline', 'gap 16', ...details('', 'Ei koodia'), 'gap 16'],
-    ],
-    [
-      'a ticket of nulls',
-      { message: 'M', ticket: { code: null, variant: null, customer: null, services: null } },
+      'a ticket of defaults',
+      new Verdict(false, 'M', '', Ticket.fromMap({})),
       ['icon error_outline', 'gap 16', ...details('', 'Ei koodia'), 'gap 16'],
     ],
     [
       'an empty code, customer and services list',
-      { isValid: true, ticket: { code: '', variant: 'Perhe', customer: '', services: [] } },
+      new Verdict(true, '', '', new Ticket('', 'Perhe', false, [], '')),
       ['icon check_circle_outline', 'gap 16', ...details('Perhe', ''), 'gap 16'],
     ],
     [
-      'a ticket and an area as a number',
-      { isValid: true, ticket: { code: 'C' }, area: 12 },
+      'a ticket and an area',
+      new Verdict(true, '', '12', new Ticket('C', '', false)),
       ['icon check_circle_outline', 'gap 16', ...details('', 'C'), 'gap 16', 'gap 16', '16px Alue: 12'],
-    ],
-    ['an area of only spaces', { message: 'M', area: '   ' }, ['icon error_outline', 'gap 16']],
-    [
-      'an area with spaces around it',
-      { message: 'M', area: '  Itä ' },
-      ['icon error_outline', 'gap 16', 'gap 16', '16px Alue: Itä'],
-    ],
-    [
-      'an area true',
-      { message: 'M', area: true },
-      ['icon error_outline', 'gap 16', 'gap 16', '16px Alue: true'],
-    ],
-    [
-      'an area object',
-      { message: 'M', area: { gate: 3 } },
-      ['icon error_outline', 'gap 16', 'gap 16', '16px Alue: {"gate":3}'],
-    ],
-    [
-      'an area array',
-      { message: 'M', area: ['A', 1] },
-      ['icon error_outline', 'gap 16', 'gap 16', '16px Alue: ["A",1]'],
     ],
     [
       'a ticket that cannot be read: the symbol without details',
-      { isValid: true, message: 'OK', ticket: { ...full, services: 'Parkki' }, area: 'A' },
+      new Verdict(true, 'OK', 'A', UNREADABLE_TICKET),
       ['icon check_circle_outline', 'gap 16', 'gap 16', '16px Alue: A'],
     ],
-    ['a "ticket" that is not an object', { ticket: 'K-1001' }, ['icon error_outline', 'gap 16']],
-  ])('%s', async (_, result, expected) => {
-    expect(lines(await show(result))).toEqual(expected);
+    [
+      'a ticket that cannot be read and no message',
+      new Verdict(false, '', '', UNREADABLE_TICKET),
+      ['icon error_outline', 'gap 16'],
+    ],
+  ])('%s', async (_, verdict, expected) => {
+    expect(lines(await show(verdict))).toEqual(expected);
   });
 
   it('draws the symbol at 120 in Material green or red, and every text centred, white and not bold', async () => {
-    const green = await show({ isValid: true, message: 'OK', ticket: full, area: 'A' });
-    const red = await show({ isValid: false, message: 'Ei' });
+    const green = await show(new Verdict(true, 'OK', 'A', full));
+    const red = await show(new Verdict(false, 'Ei', ''));
     const icon = (display: HTMLElement) => find(display, '[data-icon]');
     expect([`${icon(green).getBoundingClientRect().width}px`, getComputedStyle(icon(green)).color]).toEqual([
       '120px',
@@ -171,11 +145,9 @@ describe('TicketDisplay', () => {
 
   it('shows every text from the backend as text, never as markup', async () => {
     const markup = '<img src="x" onerror="document.body.dataset.injected = 1">';
-    const display = await show({
-      message: markup,
-      area: markup,
-      ticket: { code: markup, variant: markup, customer: markup, services: [markup] },
-    });
+    const display = await show(
+      new Verdict(false, markup, markup, new Ticket(markup, markup, false, [markup], markup)),
+    );
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(display.querySelector('img')).toBeNull();
     expect(document.body.dataset['injected']).toBeUndefined();

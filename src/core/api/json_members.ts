@@ -1,4 +1,4 @@
-import { isJsonObject, jsonKindName, type JsonObject, type JsonValue } from '../../api/json.ts';
+import { isJsonObject, jsonKindName, type JsonObject, type JsonValue } from './json.ts';
 
 /**
  * Readers for one member of a decoded JSON object. A missing member and a JSON null read alike, as absent; a

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../api/json.ts';
+import type { JsonObject } from './json.ts';
 import { Ticket } from './ticket.ts';
 
 const full: JsonObject = {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../api/json.ts';
+import type { JsonObject } from './json.ts';
 import { optionalBoolean, optionalString, optionalStringList } from './json_members.ts';
 
 const NO_CODE = 'Ei koodia';
