@@ -12,6 +12,7 @@ import fi.velorin.gate.http.Header;
 import fi.velorin.gate.http.HttpCall;
 import fi.velorin.gate.http.HttpRequest;
 import fi.velorin.gate.http.HttpResponse;
+import fi.velorin.gate.http.SpareConnection;
 import java.io.IOException;
 import java.net.URI;
 import java.util.ArrayList;
@@ -30,13 +31,25 @@ import org.json.JSONException;
  * response's exact bytes, base64 encoded, so that the web layer decodes bodies by its own rules.
  *
  * <p>request({ id, method, url, headers: [[name, value], ...], body?: base64 }) answers
- * { status, headers: [[name, value], ...], body: base64 }; cancel({ id }) gives up the request of that id.
+ * { status, headers: [[name, value], ...], body: base64 }; cancel({ id }) gives up the request of that id;
+ * keepConnectionReady({ url? }) keeps a spare connection to that address's host ready ahead of the next
+ * request, or none without a url. The spare is closed while the app is in the background.
  */
 @CapacitorPlugin(name = "RawHttp")
 public class RawHttpPlugin extends Plugin {
     /** Each request blocks a thread of its own until its response is complete. */
     private final ExecutorService requests = Executors.newCachedThreadPool();
     private final Map<String, HttpCall> calls = new ConcurrentHashMap<>();
+    private final SpareConnection spare = new SpareConnection(
+            (SSLSocketFactory) SSLSocketFactory.getDefault(), HttpsURLConnection.getDefaultHostnameVerifier());
+    /**
+     * Runs the spare's changes in the order they were asked for, and off the main thread, where closing a TLS
+     * connection (which writes its goodbye) is not allowed. The two fields below are touched only there.
+     */
+    private final ExecutorService spareChanges = Executors.newSingleThreadExecutor();
+    /** The host the web layer wants a spare for, remembered while the app is in the background. */
+    private URI keptFor;
+    private boolean inBackground;
 
     @PluginMethod
     public void request(PluginCall call) {
@@ -47,7 +60,8 @@ public class RawHttpPlugin extends Plugin {
             exchange = new HttpCall(
                     readRequest(call),
                     (SSLSocketFactory) SSLSocketFactory.getDefault(),
-                    HttpsURLConnection.getDefaultHostnameVerifier());
+                    HttpsURLConnection.getDefaultHostnameVerifier(),
+                    spare);
         } catch (IllegalArgumentException | JSONException e) {
             call.reject(e.getMessage(), "INVALID_REQUEST");
             return;
@@ -74,10 +88,49 @@ public class RawHttpPlugin extends Plugin {
         call.resolve();
     }
 
+    @PluginMethod
+    public void keepConnectionReady(PluginCall call) {
+        String url = call.getString("url");
+        URI origin;
+        try {
+            origin = url == null ? null : SpareConnection.originOf(URI.create(url));
+        } catch (IllegalArgumentException e) {
+            call.reject(e.getMessage(), "INVALID_REQUEST");
+            return;
+        }
+        spareChanges.execute(() -> {
+            keptFor = origin;
+            applySpare();
+        });
+        call.resolve();
+    }
+
+    @Override
+    protected void handleOnPause() {
+        spareChanges.execute(() -> {
+            inBackground = true;
+            applySpare();
+        });
+    }
+
+    @Override
+    protected void handleOnResume() {
+        spareChanges.execute(() -> {
+            inBackground = false;
+            applySpare();
+        });
+    }
+
     @Override
     protected void handleOnDestroy() {
         for (HttpCall exchange : calls.values()) exchange.cancel();
         requests.shutdown();
+        spareChanges.execute(spare::close);
+        spareChanges.shutdown();
+    }
+
+    private void applySpare() {
+        spare.keepFor(inBackground ? null : keptFor);
     }
 
     private static HttpRequest readRequest(PluginCall call) throws JSONException {

@@ -7,6 +7,7 @@ import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.InetSocketAddress;
 import java.net.Socket;
+import java.net.SocketTimeoutException;
 import java.net.URI;
 import javax.net.ssl.HostnameVerifier;
 import javax.net.ssl.SSLParameters;
@@ -21,7 +22,7 @@ final class TlsConnection {
         void attach(Socket tcp) throws CancelledException;
     }
 
-    private final Socket tcp;
+    final Socket tcp;
     private final SSLSocket socket;
 
     private TlsConnection(Socket tcp, SSLSocket socket) {
@@ -64,6 +65,28 @@ final class TlsConnection {
 
     InputStream input() throws IOException {
         return new BufferedInputStream(socket.getInputStream());
+    }
+
+    /**
+     * Whether the server still holds the connection open and has sent nothing on it: its end of stream, a TLS
+     * close or a reset ends it, and so does any byte, since no request has been sent to answer. The look waits a
+     * millisecond at most and leaves no time limit behind.
+     */
+    boolean isIdleAndOpen() {
+        try {
+            socket.setSoTimeout(1);
+            boolean idle;
+            try {
+                socket.getInputStream().read();
+                idle = false;
+            } catch (SocketTimeoutException nothingToRead) {
+                idle = true;
+            }
+            socket.setSoTimeout(0);
+            return idle;
+        } catch (IOException e) {
+            return false;
+        }
     }
 
     void close() {

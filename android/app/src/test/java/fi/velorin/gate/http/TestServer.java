@@ -32,14 +32,17 @@ final class TestServer implements Closeable {
         void respond(Received request, OutputStream out) throws Exception;
     }
 
-    /** One request as received: its head lines, without line ends, and its body bytes. */
+    /** One request as received: its head lines, without line ends, its body bytes and its connection's number. */
     static final class Received {
         final List<String> lines;
         final byte[] body;
+        /** 1 for the first connection the server accepted, 2 for the next, and so on. */
+        final int connection;
 
-        Received(List<String> lines, byte[] body) {
+        Received(List<String> lines, byte[] body, int connection) {
             this.lines = lines;
             this.body = body;
+            this.connection = connection;
         }
 
         String requestLine() {
@@ -67,6 +70,10 @@ final class TestServer implements Closeable {
     private final List<Received> received = new CopyOnWriteArrayList<>();
     private final Semaphore arrivals = new Semaphore(0);
     private final AtomicInteger connections = new AtomicInteger();
+    private final Semaphore accepted = new Semaphore(0);
+    /** Connections on which no request has arrived yet. */
+    private final Set<Socket> idle = ConcurrentHashMap.newKeySet();
+    private final Semaphore idleEnds = new Semaphore(0);
 
     private TestServer(Handler handler) throws Exception {
         this.handler = handler;
@@ -100,6 +107,24 @@ final class TestServer implements Closeable {
         if (!arrivals.tryAcquire(count, 10, TimeUnit.SECONDS)) throw new AssertionError("No request arrived");
     }
 
+    /** Waits until `count` more connections have been accepted. */
+    void awaitConnections(int count) throws InterruptedException {
+        if (!accepted.tryAcquire(count, 10, TimeUnit.SECONDS)) throw new AssertionError("No connection came");
+    }
+
+    /** Waits until `count` more connections have ended, or been closed, without carrying a request. */
+    void awaitIdleEnds(int count) throws InterruptedException {
+        if (!idleEnds.tryAcquire(count, 10, TimeUnit.SECONDS)) throw new AssertionError("No idle connection ended");
+    }
+
+    /** Closes every connection that has carried no request yet: with a TLS close, or with a TCP reset. */
+    void closeIdleConnections(boolean reset) throws IOException {
+        for (Socket socket : idle) {
+            if (reset) socket.setSoLinger(true, 0);
+            socket.close();
+        }
+    }
+
     private void acceptLoop() {
         while (!server.isClosed()) {
             Socket socket;
@@ -108,15 +133,25 @@ final class TestServer implements Closeable {
             } catch (IOException e) {
                 return;
             }
-            connections.incrementAndGet();
+            int number = connections.incrementAndGet();
             open.add(socket);
-            threads.execute(() -> serve(socket));
+            idle.add(socket);
+            accepted.release();
+            threads.execute(() -> serve(socket, number));
         }
     }
 
-    private void serve(Socket socket) {
+    private void serve(Socket socket, int number) {
         try (Socket connection = socket) {
-            Received request = read(connection.getInputStream());
+            Received request;
+            try {
+                request = read(connection.getInputStream(), number);
+            } catch (IOException e) {
+                idle.remove(socket);
+                idleEnds.release();
+                throw e;
+            }
+            idle.remove(socket);
             received.add(request);
             arrivals.release();
             OutputStream out = connection.getOutputStream();
@@ -129,7 +164,7 @@ final class TestServer implements Closeable {
         }
     }
 
-    private static Received read(InputStream in) throws IOException {
+    private static Received read(InputStream in, int connection) throws IOException {
         ByteArrayOutputStream head = new ByteArrayOutputStream();
         while (!endsWith(head.toByteArray(), "\r\n\r\n")) {
             int b = in.read();
@@ -138,7 +173,7 @@ final class TestServer implements Closeable {
         }
         String text = new String(head.toByteArray(), StandardCharsets.ISO_8859_1);
         List<String> lines = new ArrayList<>(Arrays.asList(text.substring(0, text.length() - 4).split("\r\n", -1)));
-        Received withoutBody = new Received(lines, new byte[0]);
+        Received withoutBody = new Received(lines, new byte[0], connection);
         String length = withoutBody.header("Content-Length");
         byte[] body = new byte[length == null ? 0 : Integer.parseInt(length)];
         for (int read = 0; read < body.length; ) {
@@ -146,7 +181,7 @@ final class TestServer implements Closeable {
             if (count < 0) throw new EOFException("Body cut off");
             read += count;
         }
-        return new Received(lines, body);
+        return new Received(lines, body, connection);
     }
 
     private static boolean endsWith(byte[] bytes, String end) {

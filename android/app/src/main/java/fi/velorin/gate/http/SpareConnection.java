@@ -1,0 +1,209 @@
+package fi.velorin.gate.http;
+
+import java.io.IOException;
+import java.net.Socket;
+import java.net.URI;
+import java.util.Locale;
+import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.ScheduledThreadPoolExecutor;
+import java.util.concurrent.TimeUnit;
+import javax.net.ssl.HostnameVerifier;
+import javax.net.ssl.SSLSocketFactory;
+
+/**
+ * While kept for a host, one connection to it made ready ahead of the next request (TCP connected, TLS
+ * handshake done, certificate and host name checked), so that the request waits only for its own answer. The
+ * spare serves exactly one request and is closed after its answer like any other connection; a new one is
+ * made after each answer. A spare is never used when it has reached {@link #MAX_AGE_MILLIS}, nor when the server
+ * has closed it, and the request then opens a connection of its own: before any byte of the request is
+ * written, so nothing is ever sent twice.
+ */
+public final class SpareConnection {
+    /**
+     * Well below the idle limits of common servers and load balancers (60 s and more): a spare is replaced before
+     * its server would think of closing it.
+     */
+    public static final long MAX_AGE_MILLIS = 20_000;
+
+    /** Nanoseconds on a clock that only moves forward. */
+    interface Clock {
+        long nanoTime();
+    }
+
+    private final SSLSocketFactory tls;
+    private final HostnameVerifier hostnames;
+    private final long maxAgeNanos;
+    private final Clock clock;
+    private final ScheduledExecutorService worker;
+
+    private final Object lock = new Object();
+    /** "https://host:port" of the host to keep a spare for, or null while none is wanted. */
+    private URI origin;
+    /** Bumped whenever the host changes, so that a spare opened for an earlier one is dropped. */
+    private int generation;
+    private boolean opening;
+    /** The TCP socket of the spare being opened: closing it ends its wait. */
+    private Socket openingSocket;
+    private TlsConnection ready;
+    private long readyAt;
+    private ScheduledFuture<?> expiry;
+
+    /**
+     * @param tls the platform's default TLS factory, which verifies the server's certificate chain
+     * @param hostnames the platform's default verifier of the certificate's host name
+     */
+    public SpareConnection(SSLSocketFactory tls, HostnameVerifier hostnames) {
+        this(tls, hostnames, MAX_AGE_MILLIS, System::nanoTime);
+    }
+
+    SpareConnection(SSLSocketFactory tls, HostnameVerifier hostnames, long maxAgeMillis, Clock clock) {
+        this.tls = tls;
+        this.hostnames = hostnames;
+        this.maxAgeNanos = TimeUnit.MILLISECONDS.toNanos(maxAgeMillis);
+        this.clock = clock;
+        ScheduledThreadPoolExecutor executor = new ScheduledThreadPoolExecutor(1, runnable -> {
+            Thread thread = new Thread(runnable, "spare-connection");
+            thread.setDaemon(true);
+            return thread;
+        });
+        executor.setRemoveOnCancelPolicy(true);
+        worker = executor;
+    }
+
+    /**
+     * Keeps a spare for the host of `url` from now on, or for none when `url` is null (closing the one held).
+     *
+     * @throws IllegalArgumentException for an address that is not an absolute https one
+     */
+    public void keepFor(URI url) {
+        URI wanted = url == null ? null : originOf(url);
+        TlsConnection dropped;
+        Socket abandoned;
+        synchronized (lock) {
+            if (wanted == null ? origin == null : wanted.equals(origin)) {
+                replenishLocked();
+                return;
+            }
+            origin = wanted;
+            generation++;
+            dropped = takeReadyLocked();
+            abandoned = openingSocket;
+            opening = false;
+            openingSocket = null;
+            replenishLocked();
+        }
+        if (dropped != null) dropped.close();
+        TlsConnection.closeQuietly(abandoned);
+    }
+
+    /** Closes the spare and ends the thread that opens them. */
+    public void close() {
+        keepFor(null);
+        worker.shutdownNow();
+    }
+
+    /**
+     * The spare for a request to `url`, now the caller's to use once and close; null when there is none for that
+     * host, or when the one held is too old or closed by its server (it is then closed, and the next made once
+     * the call has ended).
+     */
+    TlsConnection take(URI url) {
+        TlsConnection spare;
+        boolean tooOld;
+        synchronized (lock) {
+            if (ready == null || !"https".equalsIgnoreCase(url.getScheme()) || !originOf(url).equals(origin)) {
+                return null;
+            }
+            tooOld = clock.nanoTime() - readyAt >= maxAgeNanos;
+            spare = takeReadyLocked();
+        }
+        if (!tooOld && spare.isIdleAndOpen()) return spare;
+        spare.close();
+        return null;
+    }
+
+    /** Whether a spare is ready now. */
+    boolean isReady() {
+        synchronized (lock) {
+            return ready != null;
+        }
+    }
+
+    /** Makes a new spare when one is wanted and none is held or on its way: after each answer. */
+    void replenish() {
+        synchronized (lock) {
+            replenishLocked();
+        }
+    }
+
+    private void replenishLocked() {
+        if (origin == null || ready != null || opening || worker.isShutdown()) return;
+        opening = true;
+        int openingGeneration = generation;
+        URI target = origin;
+        worker.execute(() -> open(target, openingGeneration));
+    }
+
+    private void open(URI target, int openingGeneration) {
+        TlsConnection connection;
+        try {
+            connection = TlsConnection.open(target, tls, hostnames, tcp -> {
+                synchronized (lock) {
+                    if (openingGeneration != generation) throw new CancelledException();
+                    openingSocket = tcp;
+                }
+            });
+        } catch (IOException | RuntimeException e) {
+            // No spare this time: the next request opens its own connection and reports any failure itself.
+            synchronized (lock) {
+                if (openingGeneration == generation) {
+                    opening = false;
+                    openingSocket = null;
+                }
+            }
+            return;
+        }
+        synchronized (lock) {
+            if (openingGeneration == generation) {
+                opening = false;
+                openingSocket = null;
+                ready = connection;
+                readyAt = clock.nanoTime();
+                expiry = worker.schedule(() -> expire(connection), maxAgeNanos, TimeUnit.NANOSECONDS);
+                return;
+            }
+        }
+        connection.close();
+    }
+
+    /** Replaces a spare that has reached its age unused. */
+    private void expire(TlsConnection connection) {
+        synchronized (lock) {
+            if (ready != connection) return;
+            takeReadyLocked();
+            replenishLocked();
+        }
+        connection.close();
+    }
+
+    private TlsConnection takeReadyLocked() {
+        TlsConnection taken = ready;
+        ready = null;
+        if (expiry != null) expiry.cancel(false);
+        expiry = null;
+        return taken;
+    }
+
+    /**
+     * "https://host:port", the one place a spare for `url` may serve.
+     *
+     * @throws IllegalArgumentException for an address that is not an absolute https one
+     */
+    public static URI originOf(URI url) {
+        if (!"https".equalsIgnoreCase(url.getScheme()) || url.getHost() == null) {
+            throw new IllegalArgumentException("A spare connection is only for an https address: " + url);
+        }
+        return URI.create("https://" + url.getHost().toLowerCase(Locale.ROOT) + ":" + HttpCall.port(url));
+    }
+}
