@@ -79,6 +79,8 @@ type Responder = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
  */
 export class FakeHttp implements HttpPort {
   readonly requests: HttpRequest[] = [];
+  /** Every address given to keepConnectionReady, null for none, in order. */
+  readonly keptReady: Array<string | null> = [];
   private readonly responders = new Map<string, Responder>();
 
   /** Answers requests to `path` (e.g. "api/auth") with `responder`; a thrown error acts as a transport failure. */
@@ -94,6 +96,10 @@ export class FakeHttp implements HttpPort {
     if (!responder) throw new Error(`FakeHttp: no answer for ${request.method} ${path}`);
     request.signal?.throwIfAborted();
     return untilAborted(Promise.resolve(responder(request)), request.signal);
+  }
+
+  keepConnectionReady(url: string | null): void {
+    this.keptReady.push(url);
   }
 
   /** The JSON bodies sent to `path`, decoded. */

@@ -6,6 +6,9 @@ import { sendFailure, type HttpPort, type HttpRequest, type HttpResponse } from 
 export class NodeHttps implements HttpPort {
   constructor(private readonly ca: string) {}
 
+  /** Every request opens its own connection here: there is nothing to keep ready. */
+  keepConnectionReady(): void {}
+
   send(request: HttpRequest): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
       const fail = (error: unknown) => reject(sendFailure(request, error));

@@ -56,6 +56,14 @@ export class ApiClient implements AbstractApiClient {
 }
 
 /**
+ * Keeps a connection to the backend `host` made ready ahead of its next request, or none when `host` is null.
+ * A head start only: each request still has a connection of its own.
+ */
+export function keepConnectionReady(host: string | null): void {
+  ports().http.keepConnectionReady(host === null ? null : new ApiClient(host).urlFor(''));
+}
+
+/**
  * `given` over `base`: a name already present (in any letter case, as HTTP compares them) takes the new value
  * in its earlier position; a new name goes to the end.
  */

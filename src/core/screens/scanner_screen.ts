@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { keepConnectionReady } from '../api/api_client.ts';
 import { ApiService } from '../api/api_service.ts';
 import type { Ticket } from '../api/ticket.ts';
 import { UNREADABLE_TICKET, type Verdict } from '../api/verdict.ts';
@@ -75,6 +76,7 @@ export class ScannerScreen extends LightElement {
     ];
     // Where the screen cannot be kept on, it dims as usual.
     platform.wakeLock.keepAwake().catch(() => undefined);
+    keepConnectionReady(F.apiPath);
   }
 
   override disconnectedCallback(): void {
@@ -83,6 +85,7 @@ export class ScannerScreen extends LightElement {
     ports()
       .wakeLock.allowSleep()
       .catch(() => undefined);
+    keepConnectionReady(null);
     this._controller?.dispose().catch(() => undefined);
     this._controller = undefined;
     this._cameraView = undefined;

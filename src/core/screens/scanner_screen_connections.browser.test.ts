@@ -32,6 +32,8 @@ class TestServerHttp implements HttpPort {
       : `https://${host}/reply?status=200&type=application%2Fjson&hex=${hex}`;
     return this.fetchHttp.send({ ...request, url });
   }
+
+  keepConnectionReady(): void {}
 }
 
 const scanner = scannerPerTest();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { F } from '../../flavors.ts';
 import { KeyboardBurstScanner } from '../../platform/hardware_scanner/hardware_scanner.ts';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { installFakePorts, jsonResponse } from '../../testing/fake_ports.ts';
@@ -161,6 +162,17 @@ describe('scanner screen: the screen kept awake', () => {
 
     expect(open.fakes.wakeLock.held).toBe(false);
     expect(open.fakes.wakeLock.log).toEqual(['keepAwake', 'allowSleep']);
+  });
+});
+
+describe('scanner screen: a connection kept ready', () => {
+  it('asks for a connection to the backend ahead of the codes while shown, and for none once gone', async () => {
+    const open = await scanner();
+    expect(open.fakes.http.keptReady).toEqual([`https://${F.apiPath}/`]);
+
+    await leaveScanner(open);
+
+    expect(open.fakes.http.keptReady).toEqual([`https://${F.apiPath}/`, null]);
   });
 });
 

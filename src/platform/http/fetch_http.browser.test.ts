@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { ApiService } from '../../core/api/api_service.ts';
 import { JsonKinds } from '../../core/api/json.ts';
 import { FakeLocale, installFakePorts } from '../../testing/fake_ports.ts';
 import type { Echo } from '../../../tools/testing/https_global_setup.ts';
-import { FetchHttp } from './fetch_http.ts';
+import { FetchHttp, PRECONNECT_RENEWAL_MS } from './fetch_http.ts';
 import { TransportError, type HttpResponse } from './http.ts';
 import { WebPreferences } from '../preferences/preferences.ts';
 
@@ -137,5 +137,56 @@ describe('ApiService over FetchHttp and WebPreferences', () => {
       ]),
     );
     expect(new TextDecoder().decode(new Uint8Array(echo.body))).toBe('{"code":"X1","is_door":true}');
+  });
+});
+
+describe('FetchHttp keepConnectionReady', () => {
+  const hints = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]')].map((link) => [
+      link.href,
+      link.crossOrigin,
+    ]);
+  /** Counts insertions of preconnect hints, each of which the browser acts on. */
+  function countHintsGiven(): { count: number; stop: () => void } {
+    const given = { count: 0, stop: () => observer.disconnect() };
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) if (node instanceof HTMLLinkElement) given.count += 1;
+      }
+    });
+    observer.observe(document.head, { childList: true });
+    return given;
+  }
+  const settle = () => new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('hints a connection without credentials to the origin, again and again, until told none', async () => {
+    const kept = new FetchHttp();
+    const given = countHintsGiven();
+    kept.keepConnectionReady('https://api.test:8443/api/validate/ticket');
+    expect(hints()).toEqual([['https://api.test:8443/', 'anonymous']]);
+    vi.advanceTimersByTime(PRECONNECT_RENEWAL_MS * 3);
+    await settle();
+    expect(given.count).toBe(4);
+    kept.keepConnectionReady('https://api.test:8443/');
+    await settle();
+    expect(given.count).toBe(4);
+
+    kept.keepConnectionReady(null);
+    vi.advanceTimersByTime(PRECONNECT_RENEWAL_MS * 3);
+    await settle();
+    given.stop();
+    expect(hints()).toEqual([]);
+    expect(given.count).toBe(4);
+  });
+
+  it('moves the hint to another host when asked for one', () => {
+    const kept = new FetchHttp();
+    kept.keepConnectionReady('https://one.test/');
+    kept.keepConnectionReady('https://two.test/');
+    expect(hints()).toEqual([['https://two.test/', 'anonymous']]);
+    kept.keepConnectionReady(null);
   });
 });

@@ -40,6 +40,11 @@ export class TransportError extends Error {
  */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Keeps a connection to the host of `url` made ready ahead of the next request to it, until called again with
+   * another address or with null. Only a head start: what a request sends and how it fails stay as they are.
+   */
+  keepConnectionReady(url: string | null): void;
 }
 
 /** What a send fails with: the abort reason for a request given up, else a transport failure. */

@@ -6,6 +6,7 @@ import { NativeHttp, type RawHttpPlugin } from './native_http.ts';
 const plugin = vi.hoisted(() => ({
   request: vi.fn<RawHttpPlugin['request']>(),
   cancel: vi.fn<RawHttpPlugin['cancel']>(),
+  keepConnectionReady: vi.fn<RawHttpPlugin['keepConnectionReady']>(),
 }));
 vi.mock('@capacitor/core', () => ({
   registerPlugin: (name: string) => {
@@ -37,6 +38,7 @@ const post: HttpRequest = {
 beforeEach(() => {
   plugin.request.mockReset();
   plugin.cancel.mockReset().mockResolvedValue();
+  plugin.keepConnectionReady.mockReset().mockResolvedValue();
 });
 
 describe('NativeHttp request', () => {
@@ -193,5 +195,14 @@ describe('NativeHttp abort', () => {
     await new NativeHttp().send({ ...post, signal: controller.signal });
     controller.abort();
     expect(plugin.cancel).not.toHaveBeenCalled();
+  });
+});
+
+describe('NativeHttp keepConnectionReady', () => {
+  it('names the address to the plugin, and no address for none', () => {
+    const http = new NativeHttp();
+    http.keepConnectionReady('https://api.test/');
+    http.keepConnectionReady(null);
+    expect(plugin.keepConnectionReady.mock.calls).toEqual([[{ url: 'https://api.test/' }], [{}]]);
   });
 });

@@ -21,6 +21,11 @@ export interface RawHttpPlugin {
   }>;
   /** Gives up the request of that id: its connection is closed and its call fails. */
   cancel(options: { id: string }): Promise<void>;
+  /**
+   * Keeps one spare connection to the host of `url` connected and through its TLS handshake, for one request
+   * each; without a url, none. The spare is closed while the app is in the background.
+   */
+  keepConnectionReady(options: { url?: string }): Promise<void>;
 }
 
 const RawHttp = registerPlugin<RawHttpPlugin>('RawHttp');
@@ -55,6 +60,11 @@ export class NativeHttp implements HttpPort {
       signal?.removeEventListener('abort', cancel);
     }
     return { status: answer.status, headers: headerMap(answer.headers), body: base64ToBytes(answer.body) };
+  }
+
+  keepConnectionReady(url: string | null): void {
+    // Without a spare the next request connects as it always has: nothing to report.
+    RawHttp.keepConnectionReady(url === null ? {} : { url }).catch(() => undefined);
   }
 }
 
