@@ -54,7 +54,9 @@ describe.skipIf(!hasJdk)('Android HTTP core on the JDK', () => {
     const testClasses = javaFiles(TESTS)
       .filter((file) => file.endsWith('Test.java'))
       .map((file) => `${PACKAGE}/${file.split('/').pop()?.replace('.java', '')}`.replaceAll('/', '.'));
-    const report = run('java', ['-cp', classPath, 'org.junit.runner.JUnitCore', ...testClasses]);
+    // A phone gives an app's process a heap of about this size: an answer held whole runs out of it.
+    const heap = '-Xmx256m';
+    const report = run('java', [heap, '-cp', classPath, 'org.junit.runner.JUnitCore', ...testClasses]);
     expect(report).toMatch(/^OK \([1-9]\d* tests?\)$/m);
   });
 });

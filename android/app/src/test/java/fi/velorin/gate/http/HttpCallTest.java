@@ -138,6 +138,13 @@ public class HttpCallTest {
         }
     }
 
+    @Test
+    public void refusesAPortNoSocketTakes() {
+        for (String url : new String[] {"https://localhost:0/", "https://localhost:65536/", "https://localhost:70000/"}) {
+            assertThrows(url, IllegalArgumentException.class, () -> get(URI.create(url)));
+        }
+    }
+
     // --- The response as it came ---
 
     @Test
