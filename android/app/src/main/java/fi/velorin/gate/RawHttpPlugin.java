@@ -7,13 +7,12 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import fi.velorin.gate.http.CancelledException;
 import fi.velorin.gate.http.Header;
 import fi.velorin.gate.http.HttpCall;
 import fi.velorin.gate.http.HttpRequest;
 import fi.velorin.gate.http.HttpResponse;
+import fi.velorin.gate.http.Outcome;
 import fi.velorin.gate.http.SpareConnection;
-import java.io.IOException;
 import java.net.URI;
 import java.util.ArrayList;
 import java.util.List;
@@ -51,8 +50,10 @@ public class RawHttpPlugin extends Plugin {
     private URI keptFor;
     private boolean inBackground;
 
+    /** Every way a request ends settles its promise: a promise left unsettled would wait for ever. */
     @PluginMethod
     public void request(PluginCall call) {
+        WebAnswer answer = new WebAnswer(call);
         String id = call.getString("id");
         HttpCall exchange;
         try {
@@ -63,21 +64,26 @@ public class RawHttpPlugin extends Plugin {
                     HttpsURLConnection.getDefaultHostnameVerifier(),
                     spare);
         } catch (IllegalArgumentException | JSONException e) {
-            call.reject(e.getMessage(), "INVALID_REQUEST");
+            call.reject(String.valueOf(e.getMessage()), "INVALID_REQUEST");
+            return;
+        } catch (Throwable e) {
+            Outcome.fail(answer, e);
             return;
         }
         calls.put(id, exchange);
-        requests.execute(() -> {
-            try {
-                call.resolve(answer(exchange.execute()));
-            } catch (CancelledException e) {
-                call.reject("Cancelled", "CANCELLED", e);
-            } catch (IOException e) {
-                call.reject(String.valueOf(e.getMessage()), "TRANSPORT", e);
-            } finally {
-                calls.remove(id, exchange);
-            }
-        });
+        try {
+            requests.execute(() -> {
+                try {
+                    Outcome.deliver(exchange::execute, answer);
+                } finally {
+                    calls.remove(id, exchange);
+                }
+            });
+        } catch (Throwable e) {
+            // The plugin is being destroyed and takes no more work.
+            calls.remove(id, exchange);
+            Outcome.fail(answer, e);
+        }
     }
 
     @PluginMethod
@@ -146,6 +152,25 @@ public class RawHttpPlugin extends Plugin {
         String body = call.getString("body");
         return new HttpRequest(
                 method, URI.create(url), headers, body == null ? null : Base64.decode(body, Base64.DEFAULT));
+    }
+
+    /** The web side's promise of one request; it keeps the first outcome it is told and drops any later one. */
+    private static final class WebAnswer implements Outcome.Receiver {
+        private final PluginCall call;
+
+        WebAnswer(PluginCall call) {
+            this.call = call;
+        }
+
+        @Override
+        public void resolve(HttpResponse response) {
+            call.resolve(answer(response));
+        }
+
+        @Override
+        public void reject(String message, String code, Throwable cause) {
+            call.reject(message, code, cause instanceof Exception ? (Exception) cause : new Exception(cause));
+        }
     }
 
     private static JSObject answer(HttpResponse response) {
