@@ -1,18 +1,17 @@
 // The installable web app: once loaded it starts again with no network, and its manifest makes it installable.
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStack, type Stack } from '../tools/testing/harness.ts';
 import {
-  buildApp,
-  copyProjectSources,
-  launchBrowser,
-  startStack,
-  type LaunchedBrowser,
-  type Stack,
-} from '../tools/testing/harness.ts';
+  buildNextApp,
+  cachedUrls,
+  loadOnline as loadOnlineFrom,
+  scriptOf,
+  withBrowser,
+} from '../tools/testing/service_worker_pages.ts';
 
 let stack: Stack;
 
@@ -24,33 +23,8 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-async function withBrowser(test: (launched: LaunchedBrowser) => Promise<void>) {
-  const launched = await launchBrowser();
-  try {
-    await test(launched);
-  } finally {
-    await launched.close();
-  }
-}
-
-/** Loads the app and waits until its service worker has precached the app and controls the page. */
-async function loadOnline(page: Page, origin = stack.origin) {
-  await page.goto(`${origin}/`);
-  await page.getByLabel('Username').waitFor({ timeout: 15_000 });
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
-
-/** Every address held in the page's caches. */
-function cachedUrls(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-    }
-    return urls;
-  });
-}
+/** Loads the app from this file's stack until its service worker controls the page. */
+const loadOnline = (page: Page, origin = stack.origin) => loadOnlineFrom(page, origin);
 
 describe('starting without a network', () => {
   it('reaches the sign-in screen from the cache, and the backend is still asked over the network', async () => {
@@ -190,18 +164,12 @@ async function fileDigests(dir: string): Promise<Map<string, string>> {
 
 describe('a new build', () => {
   it('with one source file changed, fetches only the files that changed, and replaces the cached app once the old one is closed', async () => {
-    const [update, copy] = await Promise.all([startStack(), mkdtemp(join(tmpdir(), 'velorin-changed-'))]);
-    const scriptOf = (page: Page) => page.locator('script[type="module"]').getAttribute('src');
+    const update = await startStack();
+    const nextBuild = await buildNextApp(update).catch(async (error: unknown) => {
+      await update.stop();
+      throw error;
+    });
     try {
-      await copyProjectSources(copy);
-      const screen = join(copy, 'src/core/screens/about_screen.ts');
-      const source = await readFile(screen, 'utf8');
-      expect(source).toContain('<ion-title>Tietoja</ion-title>');
-      await writeFile(
-        screen,
-        source.replace('<ion-title>Tietoja</ion-title>', '<ion-title>Tietoja!</ion-title>'),
-      );
-
       await withBrowser(async ({ context, page }) => {
         await loadOnline(page, update.origin);
         const firstScript = await scriptOf(page);
@@ -211,10 +179,7 @@ describe('a new build', () => {
           if (request.serviceWorker()) fetchedByWorker.push(new URL(request.url()).pathname.slice(1));
         });
 
-        await buildApp(
-          { FLAVOR: 'norrakdev', NORRAK_DEV_API_HOST: update.apiHost, OUT_DIR: update.appDir },
-          copy,
-        );
+        await nextBuild.deploy();
         // The open page keeps the old app; the new worker waits until it is closed.
         const waitingWorker = () =>
           page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state);
@@ -223,7 +188,7 @@ describe('a new build', () => {
         );
         await expect.poll(waitingWorker, { timeout: 20_000 }).toBe('installed');
 
-        const nextFiles = await fileDigests(update.appDir);
+        const nextFiles = await fileDigests(nextBuild.dir);
         const changed = [...nextFiles].filter(
           ([path, digest]) => path !== 'sw.js' && firstFiles.get(path) !== digest,
         );
@@ -247,10 +212,11 @@ describe('a new build', () => {
         await next.reload();
         await next.getByLabel('Username').waitFor({ timeout: 15_000 });
         expect(await scriptOf(next)).not.toBe(firstScript);
+        expect(await scriptOf(next)).toBe(nextBuild.script);
       });
     } finally {
       await update.stop();
-      await rm(copy, { recursive: true, force: true });
+      await nextBuild.remove();
     }
   });
 });

@@ -1,7 +1,14 @@
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  matchPrecache,
+  precache,
+  type PrecacheEntry,
+} from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { routeFor } from './routing.ts';
+import { SHELL, shellRevisionOf } from './shell_revision.ts';
 
 interface WorkerScope {
   /** Filled in by the build: the app's files, relative to this worker, with Workbox's revisions. */
@@ -19,8 +26,27 @@ const worker = self as unknown as WorkerScope;
 /** The caches of the worker before this one, which kept one cache per build. */
 const EARLIER_CACHE_PREFIX = 'app-shell-';
 
+const manifest = worker.__WB_MANIFEST;
+const shellRevision = manifest.find(
+  (entry): entry is PrecacheEntry => typeof entry !== 'string' && entry.url === SHELL,
+)?.revision;
+
+// The browser checks every other file against its integrity; the page is checked here.
+addPlugins([
+  {
+    fetchDidSucceed: async ({ request, response }) => {
+      if (new URL(request.url).pathname !== new URL(SHELL, worker.registration.scope).pathname)
+        return response;
+      const carried = shellRevisionOf(await response.clone().text());
+      if (carried !== shellRevision)
+        throw new Error(`${SHELL} is of revision ${carried}, not ${shellRevision}`);
+      return response;
+    },
+  },
+]);
+
 // A new build waits until every page of the old one is closed; it then takes over open pages at once.
-precache(worker.__WB_MANIFEST);
+precache(manifest);
 cleanupOutdatedCaches();
 clientsClaim();
 

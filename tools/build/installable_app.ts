@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, Rolldown } from 'vite';
 import { getManifest, type ManifestTransform } from 'workbox-build';
+import { SHELL, shellRevisionTag } from '../../src/service_worker/shell_revision.ts';
 import type { BuildSettings } from './build_settings.ts';
 import { flavorValues, type FlavorValues } from './flavor_values.ts';
 
@@ -60,6 +62,20 @@ export function webManifest(flavor: FlavorValues): object {
 /** Vite's hashed file names: their address changes with their content, so they need no revision of their own. */
 const HASHED_FILE = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 
+/** Subresource integrity of a built file: the worker's install refuses a copy with other content. */
+export function fileIntegrity(content: Uint8Array): string {
+  return `sha384-${createHash('sha384').update(content).digest('base64')}`;
+}
+
+/** Writes the page's revision (a digest of the page as built) into the page, and answers it. */
+function markShellRevision(file: string): string {
+  const html = readFileSync(file, 'utf8');
+  const revision = createHash('md5').update(html).digest('hex');
+  if (!html.includes('</head>')) throw new Error(`${SHELL} needs a </head> for its revision`);
+  writeFileSync(file, html.replace('</head>', `  ${shellRevisionTag(revision)}\n  </head>`));
+  return revision;
+}
+
 /**
  * Files that only the Android start-up loads (`native_ports.ts`, what it alone imports, and their styles and
  * assets): a web browser never asks for them.
@@ -97,6 +113,9 @@ function nativeOnlyFiles(bundle: Rolldown.OutputBundle): Set<string> {
  * Makes the built app installable and able to start offline: the flavor's web manifest, a Workbox service worker
  * whose precache holds every file of the build the web app loads (with revisions, so that a new build fetches
  * only what changed; other flavors' images and the Android-only chunks left out), and the CSP as a meta tag.
+ * Each file in the precache list is checked when the worker installs: the page by the revision it carries, the
+ * others by their integrity. A worker deployed ahead of its files fails its install, and the next update check
+ * tries again, instead of keeping old files under the new revisions.
  */
 export function installableApp(settings: BuildSettings): Plugin {
   const flavor = flavorValues(settings);
@@ -148,12 +167,21 @@ export function installableApp(settings: BuildSettings): Plugin {
     },
     // The precache list is read from the files as written, with Workbox's revisions.
     async writeBundle() {
+      const shellRevision = markShellRevision(join(outDir, SHELL));
+      const checked: ManifestTransform = async (entries) => ({
+        manifest: entries.map((entry) =>
+          entry.url === SHELL
+            ? { ...entry, revision: shellRevision }
+            : { ...entry, integrity: fileIntegrity(readFileSync(join(outDir, entry.url))) },
+        ),
+        warnings: [],
+      });
       const { manifestEntries, warnings } = await getManifest({
         globDirectory: outDir,
         globPatterns: ['**/*'],
         globIgnores: [SERVICE_WORKER, `${SERVICE_WORKER}.map`],
         dontCacheBustURLsMatching: HASHED_FILE,
-        manifestTransforms: [leftOut],
+        manifestTransforms: [leftOut, checked],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       });
       if (warnings.length > 0) throw new Error(`Precache list: ${warnings.join('; ')}`);
