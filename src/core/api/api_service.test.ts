@@ -6,6 +6,7 @@ import { RecordingHttpsServer, type Reply } from '../../../tools/testing/recordi
 import { ApiException, HttpException } from './api_failures.ts';
 import { ApiService } from './api_service.ts';
 import { JsonKinds } from './json.ts';
+import type { LatestRelease } from './latest_release.ts';
 import { Ticket } from './ticket.ts';
 import { Verdict } from './verdict.ts';
 
@@ -349,14 +350,49 @@ describe('ApiService.getLatestVersion', () => {
   it('sends GET api/app/latest with the two default headers only, also when a token is stored', async () => {
     fakes.preferences.entries.set('token', 'abc');
     fakes.locale.name = 'fi_FI';
-    answer(json(201, { version: '2.0.0' }));
-    const response = await new ApiService(server.host).getLatestVersion();
+    answer(json(200, { version: '2.0.0' }));
+    await expect(new ApiService(server.host).getLatestVersion()).resolves.toEqual({ version: '2.0.0' });
     expect(server.only().method).toBe('GET');
     expect(server.only().target).toBe('/api/app/latest');
     expect(sentHeaders()).toEqual([CONTENT_TYPE, ACCEPT]);
     expect(server.only().body).toHaveLength(0);
-    expect(response.statusCode).toBe(201);
-    expect(response.bodyText()).toBe('{"version":"2.0.0"}');
+  });
+
+  const LATEST = { version: '1.2.0', download_android: 'https://dl.example/app.apk' };
+  it.each<[string, Reply, LatestRelease | undefined]>([
+    ['200 with version only', json(200, { version: '1.2.0' }), { version: '1.2.0' }],
+    ['200 with both', json(200, LATEST), { version: '1.2.0', downloadUrl: 'https://dl.example/app.apk' }],
+    ['200 with an empty version', json(200, { version: '' }), { version: '' }],
+    [
+      '200 with unknown members',
+      json(200, { ...LATEST, notes: 7 }),
+      { version: '1.2.0', downloadUrl: LATEST.download_android },
+    ],
+    ['200 with download_android null', json(200, { version: '1.2.0', download_android: null }), undefined],
+    ['200 with download_android a number', json(200, { version: '1.2.0', download_android: 5 }), undefined],
+    ['200 without version', json(200, { download_android: 'x' }), undefined],
+    ['200 with version null', json(200, { version: null }), undefined],
+    ['200 with version a number', json(200, { version: 2 }), undefined],
+    ['200 with a JSON list', json(200, [{ version: '1.2.0' }]), undefined],
+    ['200 with JSON null', json(200, 'null'), undefined],
+    ['200 not JSON', json(200, '<html>maintenance</html>', 'text/html'), undefined],
+    [
+      '200 with malformed UTF-8',
+      { status: 200, headers: { 'Content-Type': 'application/json' }, body: new Uint8Array([0xff]) },
+      undefined,
+    ],
+    ['201 with a valid body', json(201, LATEST), undefined],
+    ['204', json(204, '', 'text/plain'), undefined],
+    ['404', json(404, { error: 'none' }), undefined],
+    ['500', json(500, LATEST), undefined],
+  ])('%s gives %j', async (_, reply, release) => {
+    answer(reply);
+    await expect(new ApiService(server.host).getLatestVersion()).resolves.toEqual(release);
+  });
+
+  it('fails when no answer arrives', async () => {
+    answer({ status: 200, drop: true });
+    await expect(new ApiService(server.host).getLatestVersion()).rejects.toBeInstanceOf(TransportError);
   });
 });
 

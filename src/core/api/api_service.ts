@@ -1,11 +1,12 @@
 import { isSendableHeaderValue } from '../../platform/http/http.ts';
 import { ports } from '../../platform/ports.ts';
 import { appLanguage } from '../helpers/app_language.ts';
-import { PrefKeys, SharedPrefUtils } from '../helpers/shared_pref_utils.ts';
+import { StoredSignIn } from '../helpers/stored_sign_in.ts';
 import type { HeaderMap, JsonBody } from './abstract_api_client.ts';
 import { ApiClient } from './api_client.ts';
 import { ApiException, HttpException } from './api_failures.ts';
 import type { ApiResponse } from './api_response.ts';
+import { readLatestRelease, type LatestRelease } from './latest_release.ts';
 import { decodeJson, isJsonObject, JsonKinds, jsonKindName, type JsonKind, type JsonValue } from './json.ts';
 import { Verdict } from './verdict.ts';
 
@@ -15,7 +16,7 @@ const LATEST_VERSION_PATH = 'api/app/latest';
 
 /**
  * The app's three backend operations. Made for one operation: the locale header follows the device's locale
- * at the moment the service is made, and the token is read from the preferences for every validation.
+ * at the moment the service is made, and the stored token is read anew for every validation.
  */
 export class ApiService {
   readonly serviceHeaders: HeaderMap;
@@ -50,13 +51,13 @@ export class ApiService {
     if (typeof token !== 'string') throw new TypeError(`The sign-in token is a JSON ${jsonKindName(token)}`);
     // A token that cannot be sent as it is would sign in only to fail every validation.
     if (!isSendableHeaderValue(bearer(token))) throw new ApiException('Unable to decode token');
-    await SharedPrefUtils.setKey(PrefKeys.token, token);
+    await StoredSignIn.setToken(token);
     return true;
   }
 
   /** "Authorization" with the stored bearer token, or nothing when no token (or an empty one) is stored. */
   async getAuth(): Promise<Map<string, string>> {
-    const token = await SharedPrefUtils.getKey(PrefKeys.token);
+    const token = await StoredSignIn.token();
     return token ? new Map([['Authorization', bearer(token)]]) : new Map();
   }
 
@@ -105,9 +106,12 @@ export class ApiService {
     return decoded;
   }
 
-  /** Asks for the latest published app version; the caller judges the response. */
-  getLatestVersion(signal?: AbortSignal): Promise<ApiResponse> {
-    return this._getClient().get(LATEST_VERSION_PATH, signal);
+  /**
+   * Asks for the latest published app version: the release, or undefined when the answer cannot be used. Fails
+   * only when no answer arrives; aborting `signal` gives the request up.
+   */
+  async getLatestVersion(signal?: AbortSignal): Promise<LatestRelease | undefined> {
+    return readLatestRelease(await this._getClient().get(LATEST_VERSION_PATH, signal));
   }
 }
 

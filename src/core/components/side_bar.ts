@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { PrefKeys, SharedPrefUtils } from '../helpers/shared_pref_utils.ts';
+import { StoredSignIn } from '../helpers/stored_sign_in.ts';
 import { StringExtension } from '../helpers/string_extension.ts';
 import { F } from '../../flavors.ts';
 import { isStillShown, navigation } from '../../navigation.ts';
@@ -34,13 +34,6 @@ export class SideBar extends LightElement {
     super.disconnectedCallback();
   }
 
-  /** Forgets the sign-in and the version entries, one after another. */
-  private async _logout(): Promise<void> {
-    await SharedPrefUtils.removeKey(PrefKeys.token);
-    await SharedPrefUtils.removeKey(PrefKeys.version);
-    await SharedPrefUtils.removeKey(PrefKeys.versionUrl);
-  }
-
   private readonly _onDrawerEvent = (event: Event) => {
     this._drawerOpen = event.type === 'ionWillOpen' || event.type === 'ionDidOpen';
   };
@@ -51,7 +44,7 @@ export class SideBar extends LightElement {
 
   private readonly _onLogout = async () => {
     try {
-      await this._logout();
+      await StoredSignIn.signOut();
     } catch {
       // A removal that failed ends the logout where it was; the user stays put and sees nothing.
       return;

@@ -14,7 +14,7 @@ import { LightElement } from '../../ui/light_element.ts';
 import { ScreenDrawer } from '../components/screen_drawer.ts';
 import { appLanguage } from '../helpers/app_language.ts';
 import { MaterialColors } from '../../ui/material_colors.ts';
-import { PrefKeys, SharedPrefUtils } from '../helpers/shared_pref_utils.ts';
+import { StoredSignIn } from '../helpers/stored_sign_in.ts';
 import { F } from '../../flavors.ts';
 import type { PackageInfo } from '../../platform/package_info/package_info.ts';
 import { ports } from '../../platform/ports.ts';
@@ -69,7 +69,7 @@ export class AboutScreen extends LightElement {
     try {
       packageInfo = await ports().packageInfo.packageInfo();
       if (!isStillShown(this)) return;
-      const latestVersion = (await SharedPrefUtils.getKey(PrefKeys.version)) ?? '';
+      const latestVersion = await StoredSignIn.latestVersion();
       if (!isStillShown(this)) return;
       this._latestVersion = latestVersion;
       this._downloadUrl = downloadPageAddress(F.apiPath, ports().locale.localeName());

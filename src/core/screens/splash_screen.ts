@@ -2,11 +2,10 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import type { ApiResponse } from '../api/api_response.ts';
 import { ApiService } from '../api/api_service.ts';
-import { decodeJson, isJsonObject } from '../api/json.ts';
+import type { LatestRelease } from '../api/latest_release.ts';
 import { LightElement } from '../../ui/light_element.ts';
-import { PrefKeys, SharedPrefUtils } from '../helpers/shared_pref_utils.ts';
+import { StoredSignIn } from '../helpers/stored_sign_in.ts';
 import { F } from '../../flavors.ts';
 import { isStillShown, navigation } from '../../navigation.ts';
 import { ports } from '../../platform/ports.ts';
@@ -17,7 +16,6 @@ import './splash_screen.css';
 defineContent();
 defineSpinner();
 
-const OK = 200;
 /** The latest version is an optional refresh: a backend that takes longer must not hold the start-up back. */
 const LATEST_VERSION_TIME_LIMIT_MS = 5000;
 
@@ -43,11 +41,11 @@ export class SplashScreen extends LightElement {
 
   private async _performInitializationTasks(): Promise<void> {
     // A store that cannot be read counts as holding no token: the staff member signs in again.
-    const token = await SharedPrefUtils.getKey(PrefKeys.token).catch(() => undefined);
+    const signedIn = await StoredSignIn.isSignedIn().catch(() => false);
     await this._refreshLatestVersion().catch(() => undefined);
     await ports().clock.delay(1000);
     if (!isStillShown(this)) return;
-    void navigation().replace(this, token ? 'home' : 'login');
+    void navigation().replace(this, signedIn ? 'home' : 'login');
   }
 
   /**
@@ -55,20 +53,19 @@ export class SplashScreen extends LightElement {
    * the time limit, changes nothing.
    */
   private async _refreshLatestVersion(): Promise<void> {
-    const response = await this._requestLatestVersion();
-    if (response.statusCode === OK) {
+    const release = await this._requestLatestVersion();
+    if (release) {
       try {
-        await this._storeLatestVersion(response.bodyText());
+        await StoredSignIn.storeLatestRelease(release);
         return;
       } catch {
-        // Removed below, like any other unusable answer.
+        // Removed below, like an unusable answer.
       }
     }
-    await SharedPrefUtils.removeKey(PrefKeys.version);
-    await SharedPrefUtils.removeKey(PrefKeys.versionUrl);
+    await StoredSignIn.forgetLatestRelease();
   }
 
-  private async _requestLatestVersion(): Promise<ApiResponse> {
+  private async _requestLatestVersion(): Promise<LatestRelease | undefined> {
     const request = new AbortController();
     const timer = new AbortController();
     ports()
@@ -82,18 +79,6 @@ export class SplashScreen extends LightElement {
     } finally {
       timer.abort();
     }
-  }
-
-  private async _storeLatestVersion(body: string): Promise<void> {
-    const answer = decodeJson(body);
-    if (!isJsonObject(answer)) throw new TypeError('The latest-version answer is not a JSON object');
-    const version = answer['version'];
-    if (typeof version !== 'string') throw new TypeError('The latest version is not a text');
-    await SharedPrefUtils.setKey(PrefKeys.version, version);
-    if (!('download_android' in answer)) return;
-    const downloadUrl = answer['download_android'];
-    if (typeof downloadUrl !== 'string') throw new TypeError('The download address is not a text');
-    await SharedPrefUtils.setKey(PrefKeys.versionUrl, downloadUrl);
   }
 
   protected override render() {
