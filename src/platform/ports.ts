@@ -8,6 +8,7 @@ import type { LocalePort } from './locale/locale.ts';
 import type { OrientationPort } from './orientation/orientation.ts';
 import type { PackageInfoPort } from './package_info/package_info.ts';
 import type { PreferencesPort } from './preferences/preferences.ts';
+import type { SoundPort } from './sound/sound.ts';
 import type { UrlLauncherPort } from './url_launcher/url_launcher.ts';
 import type { WakeLockPort } from './wake_lock/wake_lock.ts';
 
@@ -18,6 +19,7 @@ export interface Ports {
   camera: CameraScannerPort;
   hardwareScanner: HardwareScannerPort;
   haptics: HapticsPort;
+  sound: SoundPort;
   orientation: OrientationPort;
   locale: LocalePort;
   packageInfo: PackageInfoPort;

@@ -8,6 +8,7 @@ import { WebOrientation } from './orientation/orientation.ts';
 import { WebPackageInfo } from './package_info/package_info.ts';
 import type { Ports } from './ports.ts';
 import { WebPreferences } from './preferences/preferences.ts';
+import { WebSound } from './sound/sound.ts';
 import { WebUrlLauncher } from './url_launcher/url_launcher.ts';
 import { WebWakeLock } from './wake_lock/wake_lock.ts';
 import { WebCameraScanner } from './camera/web_camera_scanner.ts';
@@ -19,6 +20,7 @@ export function webPorts(): Ports {
     camera: new WebCameraScanner(),
     hardwareScanner: new KeyboardBurstScanner(),
     haptics: new WebHaptics(),
+    sound: new WebSound(),
     orientation: new WebOrientation(),
     locale: new WebLocale(),
     packageInfo: new WebPackageInfo(),

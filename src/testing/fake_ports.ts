@@ -1,7 +1,8 @@
 import type { AppLifecyclePort } from '../platform/app_lifecycle/app_lifecycle.ts';
 import type { ClockPort } from '../platform/clock.ts';
 import type { CameraScannerPort, Unsubscribe } from '../platform/camera/camera_scanner.ts';
-import type { HapticsPort } from '../platform/haptics/haptics.ts';
+import type { HapticsPort, VibrationPattern } from '../platform/haptics/haptics.ts';
+import type { SoundPort, Tone } from '../platform/sound/sound.ts';
 import { KeyboardBurstScanner } from '../platform/hardware_scanner/hardware_scanner.ts';
 import { untilAborted, type HttpPort, type HttpRequest, type HttpResponse } from '../platform/http/http.ts';
 import type { LocalePort } from '../platform/locale/locale.ts';
@@ -143,7 +144,10 @@ export class FakeClock implements ClockPort {
 }
 
 export class FakeHaptics implements HapticsPort {
+  /** The short vibrations asked for. */
   count = 0;
+  /** Every pattern asked for, in order. */
+  readonly patterns: VibrationPattern[] = [];
   fail = false;
   /** While set, each vibration completes only when the test settles its entry in `pending`. */
   gated = false;
@@ -157,6 +161,20 @@ export class FakeHaptics implements HapticsPort {
       await done.promise;
     }
     if (this.fail) throw new Error('haptics failed');
+  }
+
+  async vibratePattern(pattern: VibrationPattern): Promise<void> {
+    this.patterns.push(pattern);
+    if (this.fail) throw new Error('haptics failed');
+  }
+}
+
+export class FakeSound implements SoundPort {
+  /** Every run of tones played, in order. */
+  readonly played: Array<readonly Tone[]> = [];
+
+  play(tones: readonly Tone[]): void {
+    this.played.push(tones);
   }
 }
 
@@ -246,6 +264,7 @@ export interface FakePorts extends Ports {
   preferences: FakePreferences;
   http: FakeHttp;
   haptics: FakeHaptics;
+  sound: FakeSound;
   orientation: FakeOrientation;
   locale: FakeLocale;
   packageInfo: FakePackageInfo;
@@ -265,6 +284,7 @@ export function installFakePorts(overrides: Partial<Ports> = {}): FakePorts {
     http: new FakeHttp(),
     camera: noCamera,
     haptics: new FakeHaptics(),
+    sound: new FakeSound(),
     orientation: new FakeOrientation(),
     locale: new FakeLocale(),
     packageInfo: new FakePackageInfo(),

@@ -10,6 +10,7 @@ import { isStillShown } from '../../navigation.ts';
 import { LightElement } from '../../ui/light_element.ts';
 import { materialIcon } from '../../ui/material_icon.ts';
 import { ScanningState } from '../components/scanning_state.ts';
+import { giveVerdictFeedback } from '../components/verdict_feedback.ts';
 import { MaterialColors } from '../../ui/material_colors.ts';
 import type {
   CameraScannerController,
@@ -70,7 +71,7 @@ export class ScannerScreen extends LightElement {
     this._controller = controller;
     this._cameraView = platform.camera.createView(controller, this._onDetect);
     this._subscriptions = [
-      platform.hardwareScanner.onDetect(this._onDetect),
+      platform.hardwareScanner.onDetect(this._onHardwareScan),
       platform.lifecycle.onVisibilityChange(this._onAppVisibility),
       controller.onStateChange(this._onCameraState),
     ];
@@ -115,6 +116,16 @@ export class ScannerScreen extends LightElement {
     return isStillShown(this) && scan === this._scanGeneration;
   }
 
+  /**
+   * A scanner's code is the ticket in the staff member's hand: whatever the screen shows (an earlier verdict, a
+   * validation still under way), that scan is given up as "Jatka" would, and the new code is handled.
+   */
+  private readonly _onHardwareScan = (detection: Detection) => {
+    if (!isStillShown(this)) return;
+    if (this._isProcessing || this._scanningState !== ScanningState.initial) this._abandonScan();
+    void this._onDetect(detection);
+  };
+
   private readonly _onDetect = async (detection: Detection): Promise<void> => {
     const controller = this._controller;
     if (this._isProcessing || this._scanningState !== ScanningState.initial || !controller) return;
@@ -136,6 +147,7 @@ export class ScannerScreen extends LightElement {
       } else {
         this._scanningState = ScanningState.error;
         this._message = INVALID_MESSAGE;
+        giveVerdictFeedback('failed');
       }
     } catch {
       // A failed vibration or camera stop leaves the screen where it had got to.
@@ -156,24 +168,31 @@ export class ScannerScreen extends LightElement {
       this._verdict = verdict;
       this._scanningState = verdict.isValid ? ScanningState.success : ScanningState.error;
       this._message = verdict.message || (verdict.isValid ? VALID_MESSAGE : INVALID_MESSAGE);
+      giveVerdictFeedback(verdict.isValid ? 'admitted' : 'refused');
     } catch {
       if (!this._isCurrentScan(scan)) return;
       this._scanningState = ScanningState.error;
       this._message = FAILED_MESSAGE;
       this._verdict = undefined;
+      giveVerdictFeedback('failed');
     }
   }
 
   private readonly _resetScanner = () => {
     if (!isStillShown(this)) return;
+    this._abandonScan();
+    this._controller?.start().catch(() => undefined);
+  };
+
+  /** Gives up the scan under way or shown: its request is aborted and nothing of it reaches the screen any more. */
+  private _abandonScan(): void {
     this._validationAbort?.abort();
     this._scanGeneration += 1;
     this._scanningState = ScanningState.initial;
     this._message = READ_TICKET_MESSAGE;
     this._verdict = undefined;
     this._isProcessing = false;
-    this._controller?.start().catch(() => undefined);
-  };
+  }
 
   protected override render() {
     return html`<div class="scanner-safe-area" style=${styleMap({ background: F.primaryColor.hex })}>

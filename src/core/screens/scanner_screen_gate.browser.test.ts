@@ -76,25 +76,40 @@ describe('scanner screen: a hardware scanner in keyboard mode', () => {
   });
 
   it.each([
-    ['"Validating..."', false, 'Validating...'],
-    ['a verdict', true, 'Tervetuloa'],
-  ])('a burst during %s is dropped', async (_case, answered, shown) => {
-    const open = await scanner();
-    const answers = pendingAnswer(open.fakes);
-    open.controller.detect('FIRST');
-    await vi.waitFor(() => expect(headline(open.screen)).toBe('Validating...'));
-    if (answered) {
+    ['"Validating..."', false],
+    ['a verdict', true],
+  ])(
+    'a burst during %s is the ticket in hand: its verdict is shown, never the earlier one',
+    async (_case, answered) => {
+      const open = await scanner();
+      const answers = pendingAnswer(open.fakes);
+      open.controller.detect('FIRST');
+      await vi.waitFor(() => expect(headline(open.screen)).toBe('Validating...'));
+      if (answered) {
+        answers[0]?.resolve(jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }));
+        await vi.waitFor(() => expect(headline(open.screen)).toBe('Tervetuloa'));
+      }
+
+      await typeKeys('K-2002', 'Enter');
+      await vi.waitFor(() => expect(headline(open.screen)).toBe('Validating...'));
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      // The first code's answer, late: it must not be drawn over the second.
       answers[0]?.resolve(jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }));
-      await vi.waitFor(() => expect(headline(open.screen)).toBe('Tervetuloa'));
-    }
+      await flush(open.screen);
+      expect(headline(open.screen)).toBe('Validating...');
+      answers[1]?.resolve(jsonResponse(200, { isValid: false, message: 'Lippu on jo käytetty' }));
+      await vi.waitFor(() => expect(headline(open.screen)).toBe('Lippu on jo käytetty'));
 
-    await typeKeys('K-2002', 'Enter');
-    await flush(open.screen);
-
-    expect(sentBodies(open.fakes)).toEqual([JSON.stringify({ code: 'FIRST', is_door: true })]);
-    expect(headline(open.screen)).toBe(shown);
-    expect(open.fakes.haptics.count).toBe(1);
-  });
+      expect(sentBodies(open.fakes)).toEqual([
+        JSON.stringify({ code: 'FIRST', is_door: true }),
+        JSON.stringify({ code: 'K-2002', is_door: true }),
+      ]);
+      // A request still under way is given up, or it would hold one of the browser's few connections.
+      if (!answered) expect(open.fakes.http.requests[0]?.signal?.aborted).toBe(true);
+      expect(open.fakes.haptics.count).toBe(2);
+      expect(open.controller.state.running).toBe(false);
+    },
+  );
 
   it('reads a burst again after "Jatka"', async () => {
     const open = await scanner();
@@ -130,10 +145,11 @@ describe('scanner screen: a hardware scanner in keyboard mode', () => {
     await open.harness.settle();
 
     expect(stackNames(open.harness)).toEqual(['div', 'scanner-screen']);
-    // On a verdict the burst is dropped; while scanning it is the one validation.
+    // On a verdict the burst is the next ticket; while scanning it is the one validation.
     expect(headline(open.screen)).toBe('Tervetuloa');
     expect(sentBodies(open.fakes)).toEqual([
-      JSON.stringify({ code: onVerdict ? 'FIRST' : 'K-2002', is_door: true }),
+      ...(onVerdict ? [JSON.stringify({ code: 'FIRST', is_door: true })] : []),
+      JSON.stringify({ code: 'K-2002', is_door: true }),
     ]);
   });
 
