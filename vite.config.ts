@@ -53,7 +53,7 @@ export default defineConfig({
       {
         extends: true,
         // Deps are served as their own ES modules: discovering and re-bundling them mid-run reloads tests.
-        optimizeDeps: { noDiscovery: true, include: ['qrcode'] },
+        optimizeDeps: { noDiscovery: true, include: ['qrcode', 'axe-core'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],

@@ -63,10 +63,11 @@ export class SideBar extends LightElement {
   }
 
   private _buildHeader() {
-    return html`<header class="side-bar-header">
+    // The drawer's header, not the page's banner: a plain block inside the drawer's navigation.
+    return html`<div class="side-bar-header">
       <div class="side-bar-menu-label">${'menu'.toUpperCase()}</div>
       <div class="side-bar-title">${F.title}</div>
-    </header>`;
+    </div>`;
   }
 
   private _buildRow(icon: string, title: string, onTap: () => void) {

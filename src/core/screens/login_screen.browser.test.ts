@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { Deferred, installFakePorts, jsonResponse, type FakePorts } from '../../testing/fake_ports.ts';
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
 import { AuthenticationTextFormField } from '../components/authentication_text_form_field.ts';
@@ -88,6 +89,34 @@ describe('LoginScreen', () => {
       expect(stackNames(harness)).toEqual(['login-screen']);
     },
   );
+
+  describe('Enter in the password field', () => {
+    async function pressEnterIn(label: string, username: string, password: string): Promise<void> {
+      await typeInto(login, 'Username', username);
+      await typeInto(login, 'Password', password);
+      const field = [...login.querySelectorAll('ion-input')].find((input) => input.label === label);
+      (await field?.getInputElement())?.focus();
+      await userEvent.keyboard('{Enter}');
+      await flush();
+    }
+
+    it('signs in as "Login" does: the trimmed texts are sent and home opens', async () => {
+      fakes.http.on('api/auth', jsonResponse(200, { token: 'tok-1' }));
+      await pressEnterIn('Password', ' staff ', 'secret ');
+      expect(fakes.http.bodiesTo('api/auth')).toEqual([{ username: 'staff', password: 'secret' }]);
+      expect(stackNames(harness)).toEqual(['home-screen']);
+    });
+
+    it.each([
+      ['an empty password', 'staff', '  ', EMPTY_INPUT, 0],
+      ['a refused sign-in', 'staff', 'wrong', FAILED, 1],
+    ])('with %s shows what "Login" shows', async (_case, username, password, message, requests) => {
+      fakes.http.on('api/auth', jsonResponse(401, {}));
+      await pressEnterIn('Password', username, password);
+      expect(visibleText(login)).toContain(message);
+      expect(fakes.http.requests).toHaveLength(requests);
+    });
+  });
 
   it('a failed token write shows the failure text', async () => {
     fakes.http.on('api/auth', jsonResponse(200, { token: 'tok' }));

@@ -61,6 +61,13 @@ export class LoginScreen extends LightElement {
     }
   }
 
+  /** Enter in the password field is a press of "Login". */
+  private readonly _onPasswordKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
+    void this._login();
+  };
+
   private _completeLogin(): void {
     void navigation().replace(this, 'home');
   }
@@ -68,6 +75,7 @@ export class LoginScreen extends LightElement {
   protected override render() {
     return html`<ion-content class="brand-page">
       <div class="brand-page-column">
+        <h1 class="visually-hidden">Login</h1>
         <team-logo flavor-name=${F.name}></team-logo>
         ${this._buildForm()} ${this._buildErrorMessage()}
       </div>
@@ -78,7 +86,7 @@ export class LoginScreen extends LightElement {
     // A real form lets password managers recognise the sign-in; it never submits by itself.
     return html`<form class="login-panel" @submit=${(event: Event) => event.preventDefault()}>
       ${this._buildField('email', 'Username', this._usernameController, 'username')}
-      ${this._buildField('vpn_key', 'Password', this._passwordController, 'current-password')}
+      ${this._buildField('vpn_key', 'Password', this._passwordController, 'current-password', this._onPasswordKey)}
       <ion-button class="login-button" expand="block" @click=${() => void this._login()}>Login</ion-button>
     </form>`;
   }
@@ -88,8 +96,10 @@ export class LoginScreen extends LightElement {
     label: string,
     controller: TextEditingController,
     autocomplete: AuthenticationTextFormField['autocomplete'],
+    onKeyDown?: (event: KeyboardEvent) => void,
   ) {
     return html`<authentication-text-form-field
+      @keydown=${onKeyDown}
       icon=${icon}
       label=${label}
       autocomplete=${autocomplete}

@@ -195,10 +195,10 @@ export class ScannerScreen extends LightElement {
   }
 
   protected override render() {
-    return html`<div class="scanner-safe-area" style=${styleMap({ background: F.primaryColor.hex })}>
+    return html`<main class="scanner-safe-area" style=${styleMap({ background: F.primaryColor.hex })}>
       <div class="scanner-camera-layer">${this._cameraView ?? nothing}</div>
       ${this._buildUiLayer()}
-    </div>`;
+    </main>`;
   }
 
   private _buildUiLayer() {

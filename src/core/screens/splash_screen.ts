@@ -23,8 +23,8 @@ const LATEST_VERSION_TIME_LIMIT_MS = 5000;
 @customElement('validating-block')
 export class ValidatingBlock extends LightElement {
   protected override render() {
-    return html`<span class="validating-text">Tarkistetaan...</span>
-      <ion-spinner name="circular"></ion-spinner>`;
+    return html`<span class="validating-text" id="validating-text">Tarkistetaan...</span>
+      <ion-spinner name="circular" aria-labelledby="validating-text"></ion-spinner>`;
   }
 }
 
