@@ -40,12 +40,13 @@ final class ResponseReader {
 
     private HttpResponse response() throws IOException {
         while (true) {
-            int status = status(headLine());
+            String statusLine = headLine();
+            int status = status(statusLine);
             List<Header> headers = fields();
             if (status == 101) throw new ProtocolException("Unexpected protocol switch");
             // An interim answer (100 Continue, 103 Early Hints) is followed by the real one.
             if (status < 200) continue;
-            return new HttpResponse(status, headers, body(status, headers));
+            return new HttpResponse(status, headers, body(status, statusLine.startsWith("HTTP/1.0"), headers));
         }
     }
 
@@ -85,7 +86,7 @@ final class ResponseReader {
         return fields;
     }
 
-    private byte[] body(int status, List<Header> headers) throws IOException {
+    private byte[] body(int status, boolean http10, List<Header> headers) throws IOException {
         if (status == 204 || status == 304) return new byte[0];
         String transferEncoding = null;
         String contentLength = null;
@@ -97,6 +98,8 @@ final class ResponseReader {
             }
         }
         if (transferEncoding != null) {
+            // HTTP/1.0 has no transfer codings: such an answer's framing cannot be trusted either way.
+            if (http10) throw new ProtocolException("Transfer-Encoding in an HTTP/1.0 response");
             if (!trimWhiteSpace(transferEncoding).equalsIgnoreCase("chunked")) {
                 throw new ProtocolException("Unsupported transfer coding " + transferEncoding);
             }
