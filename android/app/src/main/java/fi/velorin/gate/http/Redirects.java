@@ -21,6 +21,11 @@ final class Redirects {
         String location = response.header("Location");
         // Browsers hand a redirect without a place to go to the page as it is.
         if (!redirect || location == null || location.isEmpty()) return null;
+        for (Header header : response.headers) {
+            if (header.is("Location") && !header.value.equals(location)) {
+                throw new ProtocolException("Conflicting Location headers");
+            }
+        }
         URI target = Locations.resolve(request.url, location);
         boolean toGet = status == 303 || ((status == 301 || status == 302) && "POST".equals(request.method));
         // The bearer token is for the host it was given to, never for the place a redirect points at.
