@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './camera/camera_scanner.ts';
+import type { Unsubscribe } from '../ui/unsubscribe.ts';
 
 /** The observers of one kind of event, called in the order they subscribed; one may unsubscribe while called. */
 export class Listeners<T> {

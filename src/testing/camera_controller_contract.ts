@@ -43,8 +43,9 @@ const CODE: Barcode[] = [{ rawValue: 'VG-1', format: 'qr_code' }];
 const plain = ({ initialized, running, torchState }: ScannerState) => ({ initialized, running, torchState });
 
 /**
- * The rules every camera scanner controller keeps, as one table run against each implementation: what
- * start, stop, toggle torch and dispose do in each state, and when detections reach their listeners.
+ * The rules every camera scanner controller keeps, as one table: what start, stop, toggle torch and dispose do
+ * in each state, and when detections reach their listeners. `CameraControllerCore` holds the rules; the table
+ * runs through each controller built on it, so it checks both the rules and how each camera meets them.
  */
 export function describeControllerContract(name: string, make: () => ControllerUnderTest): void {
   /** A controller, every state its observers were told, and whether the camera was held at each telling. */

@@ -54,8 +54,8 @@ describe('fake camera view', () => {
     camera.failNextStart();
     document.body.append(view);
     expect(picture()).toBe('black');
-    await Promise.resolve();
-    await Promise.resolve();
+    // The view's own start has settled.
+    await new Promise((resolve) => setTimeout(resolve));
     expect([picture(), view.textContent]).toEqual(['error', 'An unexpected error occurred.']);
 
     await controller.start();

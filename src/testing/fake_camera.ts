@@ -5,9 +5,9 @@ import type {
   Detection,
   ScannerState,
   TorchState,
-  Unsubscribe,
 } from '../platform/camera/camera_scanner.ts';
-import { Listeners } from '../platform/listeners.ts';
+import { CameraControllerCore } from '../platform/camera/camera_controller_core.ts';
+import type { Unsubscribe } from '../ui/unsubscribe.ts';
 
 type Operation = 'start' | 'stop' | 'toggleTorch' | 'dispose';
 
@@ -61,70 +61,38 @@ export class FakeCamera implements CameraScannerPort {
   }
 }
 
-export class FakeCameraController implements CameraScannerController {
+/** The controller's rules are the real ones; the camera under them is the test's. */
+export class FakeCameraController extends CameraControllerCore {
   /** Every command in the order it was given, whether or not it had an effect. */
   readonly calls: Operation[] = [];
   /** How often the camera was really started, stopped, and asked to switch its torch. */
   cameraStarts = 0;
   cameraStops = 0;
   torchSwitches = 0;
-  disposed = false;
+  private cameraOn = false;
 
-  private _state: ScannerState = { initialized: false, running: false, torchState: 'unavailable' };
-  private readonly stateListeners = new Listeners<ScannerState>();
-  private readonly detectListeners = new Listeners<Detection>();
-  private startInFlight?: Promise<void>;
-
-  constructor(private readonly camera: FakeCamera) {}
-
-  get state(): ScannerState {
-    return this._state;
+  constructor(private readonly camera: FakeCamera) {
+    super();
   }
 
-  onStateChange(listener: (state: ScannerState) => void): Unsubscribe {
-    return this.stateListeners.add(listener);
-  }
-
-  onDetect(listener: (detection: Detection) => void): Unsubscribe {
-    return this.detectListeners.add(listener);
-  }
-
-  start(): Promise<void> {
+  override start(): Promise<void> {
     this.calls.push('start');
-    if (this.disposed) return Promise.reject(new Error('The controller has been disposed'));
-    if (this._state.running) return Promise.resolve();
-    this.startInFlight ??= this.startCamera().finally(() => (this.startInFlight = undefined));
-    return this.startInFlight;
+    return super.start();
   }
 
-  async stop(): Promise<void> {
+  override stop(): Promise<void> {
     this.calls.push('stop');
-    if (!this._state.initialized || !this._state.running || this.disposed) return;
-    this.setState({ running: false, torchState: this.torchAfterStop() });
-    this.cameraStops += 1;
-    await (this.camera.stopGate ?? Promise.resolve());
+    return super.stop();
   }
 
-  async toggleTorch(): Promise<void> {
+  override toggleTorch(): Promise<void> {
     this.calls.push('toggleTorch');
-    if (!this._state.initialized) throw new Error('The camera has not been initialized');
-    if (this.disposed) throw new Error('The controller has been disposed');
-    if (!this._state.running || this._state.torchState === 'unavailable') return;
-    this.torchSwitches += 1;
-    const next: TorchState = this._state.torchState === 'on' ? 'off' : 'on';
-    await (this.camera.torchGate ?? Promise.resolve());
-    // The camera reports the new mode afterwards, unless it went away meanwhile.
-    if (this._state.running && !this.disposed) this.setState({ torchState: next });
+    return super.toggleTorch();
   }
 
-  async dispose(): Promise<void> {
+  override dispose(): Promise<void> {
     this.calls.push('dispose');
-    if (this.disposed) return;
-    this.disposed = true;
-    this.detectListeners.clear();
-    this.stateListeners.clear();
-    if (this._state.running) this.cameraStops += 1;
-    this._state = { ...this._state, running: false, torchState: this.torchAfterStop() };
+    return super.dispose();
   }
 
   /** The camera sees one picture with these codes, first to last; undefined plays a code without text. */
@@ -136,43 +104,49 @@ export class FakeCameraController implements CameraScannerController {
 
   /** Delivers a detection as the camera would: only while it runs. */
   deliver(detection: Detection): void {
-    if (!this._state.running || this.disposed) return;
-    this.detectListeners.emit(detection);
+    this.deliverDetection(detection.barcodes);
   }
 
   /** The camera reports a new torch mode on its own (for example, the torch went away). */
   reportTorch(torchState: TorchState): void {
-    if (this._state.running && !this.disposed) this.setState({ torchState });
+    if (this.state.running && !this.disposed) this.tell({ ...this.state, torchState });
   }
 
   get listenerCount(): { state: number; detect: number } {
-    return { state: this.stateListeners.size, detect: this.detectListeners.size };
+    return this.listenerCounts();
   }
 
-  private async startCamera(): Promise<void> {
+  protected async openCamera(): Promise<TorchState> {
     await (this.camera.startGate ?? Promise.resolve());
-    if (this.disposed) return;
+    // A controller disposed while its start waited never reaches the camera.
+    if (this.disposed) throw new Error('The controller has been disposed');
     const failure = this.camera.takeStartFailure();
-    if (failure) {
-      this.setState({ initialized: true, running: false, torchState: 'unavailable', error: failure });
-      return;
-    }
+    if (failure) throw failure;
     this.cameraStarts += 1;
-    this.setState({
-      initialized: true,
-      running: true,
-      torchState: this.camera.torchOnStart,
-      error: undefined,
-    });
+    this.cameraOn = true;
+    return this.camera.torchOnStart;
   }
 
-  private torchAfterStop(): TorchState {
-    return this._state.torchState === 'unavailable' ? 'unavailable' : 'off';
+  protected async stopCamera(): Promise<void> {
+    this.turnOff();
+    await (this.camera.stopGate ?? Promise.resolve());
   }
 
-  private setState(change: Partial<ScannerState>): void {
-    this._state = { ...this._state, ...change };
-    this.stateListeners.emit(this._state);
+  protected async releaseCamera(): Promise<void> {
+    this.turnOff();
+  }
+
+  protected async switchTorch(): Promise<TorchState> {
+    this.torchSwitches += 1;
+    const next: TorchState = this.state.torchState === 'on' ? 'off' : 'on';
+    await (this.camera.torchGate ?? Promise.resolve());
+    return next;
+  }
+
+  private turnOff(): void {
+    if (!this.cameraOn) return;
+    this.cameraOn = false;
+    this.cameraStops += 1;
   }
 }
 

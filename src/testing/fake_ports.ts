@@ -1,6 +1,7 @@
 import type { AppLifecyclePort } from '../platform/app_lifecycle/app_lifecycle.ts';
 import type { ClockPort } from '../platform/clock.ts';
-import type { CameraScannerPort, Unsubscribe } from '../platform/camera/camera_scanner.ts';
+import type { CameraScannerPort } from '../platform/camera/camera_scanner.ts';
+import type { Unsubscribe } from '../ui/unsubscribe.ts';
 import type { HapticsPort, VibrationPattern } from '../platform/haptics/haptics.ts';
 import type { SoundPort, Tone } from '../platform/sound/sound.ts';
 import { KeyboardBurstScanner } from '../platform/hardware_scanner/hardware_scanner.ts';

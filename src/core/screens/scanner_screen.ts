@@ -16,8 +16,8 @@ import type {
   CameraScannerController,
   Detection,
   ScannerState,
-  Unsubscribe,
 } from '../../platform/camera/camera_scanner.ts';
+import type { Unsubscribe } from '../../ui/unsubscribe.ts';
 import { ports } from '../../platform/ports.ts';
 import { F } from '../../flavors.ts';
 import '../components/buttons/back_button_widget.ts';

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../camera/camera_scanner.ts';
+import type { Unsubscribe } from '../../ui/unsubscribe.ts';
 
 /** Whether the app is in the foreground. */
 export interface AppLifecyclePort {

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AppLifecyclePort } from './app_lifecycle.ts';
-import type { Unsubscribe } from '../camera/camera_scanner.ts';
+import type { Unsubscribe } from '../../ui/unsubscribe.ts';
 
 /** The activity's pause and resume, as Capacitor reports them. */
 export class NativeAppLifecycle implements AppLifecyclePort {

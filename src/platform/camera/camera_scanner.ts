@@ -1,5 +1,7 @@
-/** Detection speed "normal": after a detection, the next one comes no sooner than this many milliseconds later. */
-export const DETECTION_TIMEOUT_MS = 250;
+import type { Unsubscribe } from '../../ui/unsubscribe.ts';
+
+/** Detection speed "normal": after a detection, the next one is held off for this many milliseconds. */
+export const DETECTION_HOLD_OFF_MS = 250;
 
 export type TorchState = 'auto' | 'off' | 'on' | 'unavailable';
 
@@ -24,8 +26,6 @@ export interface Barcode {
 export interface Detection {
   readonly barcodes: readonly Barcode[];
 }
-
-export type Unsubscribe = () => void;
 
 /**
  * Runs the camera and delivers detections. Settings are the facility's defaults: rear camera, all formats,

@@ -2,7 +2,8 @@ import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { LightElement } from '../../ui/light_element.ts';
 import { blackPicture, errorPicture } from './camera_pictures.ts';
-import type { CameraScannerController, Detection, ScannerState, Unsubscribe } from './camera_scanner.ts';
+import type { CameraScannerController, Detection, ScannerState } from './camera_scanner.ts';
+import type { Unsubscribe } from '../../ui/unsubscribe.ts';
 
 /**
  * What every camera view does with its controller: follows its state, hands its detections on, starts it when

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Barcode as MlKitBarcode, StartScanOptions } from '@capacitor-mlkit/barcode-scanning';
-import { DETECTION_TIMEOUT_MS, type Barcode, type Detection, type TorchState } from './camera_scanner.ts';
+import { DETECTION_HOLD_OFF_MS, type Barcode, type Detection, type TorchState } from './camera_scanner.ts';
 import { describeControllerContract, holdUntilReleased } from '../../testing/camera_controller_contract.ts';
 import { FakeMlKit } from '../../testing/fake_mlkit.ts';
 import { commandQueue, MlKitCameraController } from './mlkit_camera_controller.ts';
@@ -35,7 +35,7 @@ describeControllerContract('MlKitCameraController', () => {
     holdTorchSwitches: () => holdUntilReleased((gate) => (plugin.torchGate = gate)),
     see: (barcodes: readonly Barcode[]) => {
       // Frames of a real camera come apart in time: each one here comes after the detection hold.
-      advance(DETECTION_TIMEOUT_MS);
+      advance(DETECTION_HOLD_OFF_MS);
       plugin.scan(barcodes.map(asMlKit));
     },
     openings: () => plugin.starts,
@@ -118,7 +118,7 @@ describe('MlKitCameraController on the ML Kit plugin', () => {
     expect(detections).toEqual([{ barcodes }]);
   });
 
-  it('delivers at most one detection per detection timeout, afresh after each start', async () => {
+  it('delivers at most one detection per detection hold-off, afresh after each start', async () => {
     const plugin = new FakeMlKit();
     const { controller, advance } = controllerOver(plugin);
     const delivered: string[] = [];
@@ -132,12 +132,12 @@ describe('MlKitCameraController on the ML Kit plugin', () => {
     };
     seeAt(0, 'A');
     seeAt(100, 'B');
-    seeAt(DETECTION_TIMEOUT_MS - 1, 'C');
-    seeAt(DETECTION_TIMEOUT_MS, 'D');
-    seeAt(DETECTION_TIMEOUT_MS + 10, 'E');
+    seeAt(DETECTION_HOLD_OFF_MS - 1, 'C');
+    seeAt(DETECTION_HOLD_OFF_MS, 'D');
+    seeAt(DETECTION_HOLD_OFF_MS + 10, 'E');
     await controller.stop();
     await controller.start();
-    seeAt(DETECTION_TIMEOUT_MS + 20, 'F');
+    seeAt(DETECTION_HOLD_OFF_MS + 20, 'F');
     expect(delivered).toEqual(['A', 'D', 'F']);
   });
 

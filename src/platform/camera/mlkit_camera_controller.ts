@@ -4,16 +4,8 @@ import type {
   BarcodesScannedEvent,
   StartScanOptions,
 } from '@capacitor-mlkit/barcode-scanning';
-import {
-  DETECTION_TIMEOUT_MS,
-  type Barcode,
-  type CameraScannerController,
-  type Detection,
-  type ScannerState,
-  type TorchState,
-  type Unsubscribe,
-} from './camera_scanner.ts';
-import { Listeners } from '../listeners.ts';
+import { DETECTION_HOLD_OFF_MS, type Barcode, type TorchState } from './camera_scanner.ts';
+import { CameraControllerCore } from './camera_controller_core.ts';
 
 /** The parts of the ML Kit plugin the controller drives. */
 export type ScanningPlugin = Pick<
@@ -54,8 +46,6 @@ export interface MlKitControllerDeps {
   now: () => number;
 }
 
-const NOT_STARTED: ScannerState = { initialized: false, running: false, torchState: 'unavailable' };
-
 /** ML Kit's format names, as the web side's decoder names the same formats. */
 const FORMAT_NAMES: Record<string, string> = {
   AZTEC: 'aztec',
@@ -78,72 +68,22 @@ const FORMAT_NAMES: Record<string, string> = {
  * the plugin draws the picture behind the WebView. Each start is a scan session of its own; answers that
  * belong to an earlier session (a stop or a dispose came in between) change nothing.
  */
-export class MlKitCameraController implements CameraScannerController {
-  private _state = NOT_STARTED;
+export class MlKitCameraController extends CameraControllerCore {
   private session = 0;
   private scanned?: PluginListenerHandle;
-  private starting?: Promise<void>;
-  private disposed = false;
   private holdUntil = Number.NEGATIVE_INFINITY;
-  private readonly stateListeners = new Listeners<ScannerState>();
-  private readonly detectListeners = new Listeners<Detection>();
 
-  constructor(private readonly deps: MlKitControllerDeps) {}
-
-  get state(): ScannerState {
-    return this._state;
+  constructor(private readonly deps: MlKitControllerDeps) {
+    super();
   }
 
-  onStateChange(listener: (state: ScannerState) => void): Unsubscribe {
-    return this.subscribe(this.stateListeners, listener);
-  }
-
-  onDetect(listener: (detection: Detection) => void): Unsubscribe {
-    return this.subscribe(this.detectListeners, listener);
-  }
-
-  start(): Promise<void> {
-    if (this.disposed) return Promise.reject(new Error('The camera scanner has been disposed'));
-    if (this._state.running) return Promise.resolve();
-    this.starting ??= this.deps
-      .exclusive(() => this.startCamera())
-      .finally(() => (this.starting = undefined));
-    return this.starting;
-  }
-
-  async stop(): Promise<void> {
-    if (!this._state.initialized || !this._state.running || this.disposed) return;
-    const torchState = this._state.torchState === 'unavailable' ? 'unavailable' : 'off';
-    this.update({ initialized: true, running: false, torchState });
-    await this.deps.exclusive(() => this.stopCamera());
-  }
-
-  async toggleTorch(): Promise<void> {
-    if (this.disposed) throw new Error('The camera scanner has been disposed');
-    if (!this._state.initialized) throw new Error('The camera has not been started');
-    if (!this._state.running || this._state.torchState === 'unavailable') return;
-    const session = this.session;
-    // Outside the queue of starts and stops: a stop must not wait for the torch, and it puts the torch out.
-    await this.deps.plugin.toggleTorch();
-    const torchState = await this.torchState();
-    // The camera may have stopped, or started afresh, while the torch switched.
-    if (session === this.session && this._state.running && !this.disposed) {
-      this.update({ ...this._state, torchState });
-    }
-  }
-
-  async dispose(): Promise<void> {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.stateListeners.clear();
-    this.detectListeners.clear();
-    this._state = { ...this._state, running: false };
-    await this.deps.exclusive(() => this.stopCamera());
+  /** The plugin drives one camera for the whole app: starts, stops and disposes of every controller queue. */
+  protected override inCameraOrder(work: () => Promise<void>): Promise<void> {
+    return this.deps.exclusive(work);
   }
 
   /** Listens for codes, gets the camera permission (asking when it may), then starts the rear camera. */
-  private async startCamera(): Promise<void> {
-    if (this.disposed) return;
+  protected async openCamera(): Promise<TorchState> {
     const { plugin } = this.deps;
     const session = ++this.session;
     this.holdUntil = Number.NEGATIVE_INFINITY;
@@ -152,17 +92,27 @@ export class MlKitCameraController implements CameraScannerController {
       await this.obtainPermission();
       if (!(await plugin.isSupported()).supported) throw new Error('This device has no camera');
       await plugin.startScan(this.deps.startOptions);
-      const torchState = await this.torchState();
-      if (this.disposed) {
-        await this.stopCamera();
-        return;
-      }
-      this.update({ initialized: true, running: true, torchState });
+      return await this.torchState();
     } catch (error) {
-      await this.stopCamera().catch(() => undefined);
-      if (!this.disposed)
-        this.update({ initialized: true, running: false, torchState: 'unavailable', error });
+      await this.endScan().catch(() => undefined);
+      throw error;
     }
+  }
+
+  protected stopCamera(): Promise<void> {
+    return this.endScan();
+  }
+
+  protected releaseCamera(): Promise<void> {
+    return this.endScan();
+  }
+
+  protected async switchTorch(): Promise<TorchState | undefined> {
+    const session = this.session;
+    // Outside the queue of starts and stops: a stop must not wait for the torch, and it puts the torch out.
+    await this.deps.plugin.toggleTorch();
+    const torchState = await this.torchState();
+    return session === this.session ? torchState : undefined;
   }
 
   private async obtainPermission(): Promise<void> {
@@ -173,7 +123,8 @@ export class MlKitCameraController implements CameraScannerController {
     if (camera !== 'granted' && camera !== 'limited') throw new Error(`Camera permission ${camera}`);
   }
 
-  private async stopCamera(): Promise<void> {
+  /** Ends the scan session: its codes and answers count no more. */
+  private async endScan(): Promise<void> {
     this.session += 1;
     const scanned = this.scanned;
     this.scanned = undefined;
@@ -188,27 +139,18 @@ export class MlKitCameraController implements CameraScannerController {
   }
 
   private deliver(session: number, event: BarcodesScannedEvent): void {
-    if (session !== this.session || !this._state.running || this.disposed) return;
+    if (session !== this.session || !this.state.running || this.disposed) return;
     const now = this.deps.now();
     if (now < this.holdUntil) return;
-    this.holdUntil = now + DETECTION_TIMEOUT_MS;
-    const barcodes = event.barcodes.map(({ rawValue, format }): Barcode => {
-      const name = FORMAT_NAMES[format];
-      return {
-        ...(typeof rawValue === 'string' ? { rawValue } : {}),
-        ...(name ? { format: name } : {}),
-      };
-    });
-    const detection: Detection = { barcodes };
-    this.detectListeners.emit(detection);
-  }
-
-  private update(state: ScannerState): void {
-    this._state = state;
-    this.stateListeners.emit(state);
-  }
-
-  private subscribe<T>(listeners: Listeners<T>, listener: (value: T) => void): Unsubscribe {
-    return this.disposed ? () => undefined : listeners.add(listener);
+    this.holdUntil = now + DETECTION_HOLD_OFF_MS;
+    this.deliverDetection(
+      event.barcodes.map(({ rawValue, format }): Barcode => {
+        const name = FORMAT_NAMES[format];
+        return {
+          ...(typeof rawValue === 'string' ? { rawValue } : {}),
+          ...(name ? { format: name } : {}),
+        };
+      }),
+    );
   }
 }

@@ -1,13 +1,7 @@
-import type {
-  Barcode,
-  CameraScannerController,
-  Detection,
-  ScannerState,
-  TorchState,
-  Unsubscribe,
-} from './camera_scanner.ts';
+import type { Barcode, TorchState } from './camera_scanner.ts';
 import type { CameraFeed, OpenCamera, Torch } from './camera_feed.ts';
-import { Listeners } from '../listeners.ts';
+import { CameraControllerCore } from './camera_controller_core.ts';
+import type { Unsubscribe } from '../../ui/unsubscribe.ts';
 
 export type StopScanning = () => void;
 
@@ -38,8 +32,6 @@ export const documentVisibility: PageVisibility = {
   },
 };
 
-const NOT_STARTED: ScannerState = { initialized: false, running: false, torchState: 'unavailable' };
-
 function torchStateOf(torch: Torch): TorchState {
   const lit = torch.lit;
   if (lit === undefined) return 'unavailable';
@@ -52,24 +44,16 @@ function torchStateOf(torch: Torch): TorchState {
  * permission request and no camera start-up; the camera is let go on dispose, and whenever the page is hidden
  * while the camera is stopped (a camera stopped while the page is hidden is let go at once).
  */
-export class WebCameraController implements CameraScannerController {
-  private _state = NOT_STARTED;
+export class WebCameraController extends CameraControllerCore {
   private feed?: CameraFeed;
   private stopScanning?: StopScanning;
-  private starting?: Promise<void>;
-  private disposed = false;
-  private readonly stateListeners = new Listeners<ScannerState>();
-  private readonly detectListeners = new Listeners<Detection>();
   private readonly stopWatchingVisibility: Unsubscribe;
 
   constructor(private readonly deps: CameraControllerDeps) {
+    super();
     this.stopWatchingVisibility = deps.visibility.onHidden(() => {
-      if (!this._state.running) this.release();
+      if (!this.state.running) this.release();
     });
-  }
-
-  get state(): ScannerState {
-    return this._state;
   }
 
   /** The playing camera picture while the camera runs. */
@@ -77,84 +61,46 @@ export class WebCameraController implements CameraScannerController {
     return this.feed?.video;
   }
 
-  onStateChange(listener: (state: ScannerState) => void): Unsubscribe {
-    return this.subscribe(this.stateListeners, listener);
+  /** Plays the camera kept open from the last run, else opens it. */
+  protected async openCamera(): Promise<TorchState> {
+    const kept = this.feed;
+    if (kept && !kept.ended) {
+      await kept.resume();
+      return torchStateOf(kept.torch);
+    }
+    this.release();
+    const feed = await this.deps.openCamera();
+    this.feed = feed;
+    feed.onEnded(() => this.onFeedEnded(feed));
+    return torchStateOf(feed.torch);
   }
 
-  onDetect(listener: (detection: Detection) => void): Unsubscribe {
-    return this.subscribe(this.detectListeners, listener);
+  protected override startReading(): void {
+    if (this.feed)
+      this.stopScanning = this.deps.scan(this.feed, (barcodes) => this.deliverDetection(barcodes));
   }
 
-  start(): Promise<void> {
-    if (this.disposed) return Promise.reject(new Error('The camera scanner has been disposed'));
-    if (this._state.running) return Promise.resolve();
-    // A second start while the camera is opening waits for the same opening instead of opening it twice.
-    this.starting ??= this.run().finally(() => (this.starting = undefined));
-    return this.starting;
-  }
-
-  async stop(): Promise<void> {
-    if (!this._state.initialized || !this._state.running || this.disposed) return;
-    const torchState = this._state.torchState === 'unavailable' ? 'unavailable' : 'off';
-    this.update({ initialized: true, running: false, torchState });
+  protected async stopCamera(): Promise<void> {
     this.stopScanning?.();
     this.stopScanning = undefined;
     if (this.deps.visibility.hidden) this.release();
     else if (this.feed) this.pause(this.feed);
   }
 
-  async toggleTorch(): Promise<void> {
-    if (this.disposed) throw new Error('The camera scanner has been disposed');
-    if (!this._state.initialized) throw new Error('The camera has not been started');
-    const feed = this.feed;
-    if (!this._state.running || this._state.torchState === 'unavailable' || !feed) return;
-    await feed.torch.set(this._state.torchState !== 'on');
-    if (this.feed !== feed || this.disposed) return;
-    // The camera may have stopped while the torch switched; a stopped camera kept open keeps its torch off.
-    if (this._state.running) this.update({ ...this._state, torchState: torchStateOf(feed.torch) });
-    else this.pause(feed);
-  }
-
-  async dispose(): Promise<void> {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected async releaseCamera(): Promise<void> {
     this.stopWatchingVisibility();
-    this.stateListeners.clear();
-    this.detectListeners.clear();
     this.release();
-    this._state = { ...this._state, running: false };
   }
 
-  /** Plays the camera kept open from the last run, else opens it, and reads codes from its picture. */
-  private async run(): Promise<void> {
-    let feed: CameraFeed;
-    try {
-      feed = await this.playingFeed();
-    } catch (error) {
-      if (!this.disposed)
-        this.update({ initialized: true, running: false, torchState: 'unavailable', error });
-      return;
-    }
-    if (this.disposed) {
-      feed.close();
-      return;
-    }
-    this.stopScanning = this.deps.scan(feed, (barcodes) => this.deliver(barcodes));
-    this.update({ initialized: true, running: true, torchState: torchStateOf(feed.torch) });
-  }
-
-  private async playingFeed(): Promise<CameraFeed> {
-    const kept = this.feed;
-    if (kept && !kept.ended) {
-      await kept.resume();
-      return kept;
-    }
-    this.release();
-    const feed = await this.deps.openCamera();
-    if (this.disposed) return feed;
-    this.feed = feed;
-    feed.onEnded(() => this.onFeedEnded(feed));
-    return feed;
+  protected async switchTorch(): Promise<TorchState | undefined> {
+    const feed = this.feed;
+    if (!feed) return undefined;
+    await feed.torch.set(this.state.torchState !== 'on');
+    if (this.feed !== feed || this.disposed) return undefined;
+    if (this.state.running) return torchStateOf(feed.torch);
+    // The camera stopped while the torch switched; a stopped camera kept open keeps its torch off.
+    this.pause(feed);
+    return undefined;
   }
 
   /** The picture stops and the torch goes out; the camera stays open. */
@@ -168,19 +114,7 @@ export class WebCameraController implements CameraScannerController {
     if (this.feed !== feed || this.disposed) return;
     this.release();
     // A camera kept open while stopped is simply opened afresh by the next start.
-    if (!this._state.running) return;
-    this.update({
-      initialized: true,
-      running: false,
-      torchState: 'unavailable',
-      error: new Error('The camera stopped delivering pictures'),
-    });
-  }
-
-  private deliver(barcodes: readonly Barcode[]): void {
-    if (!this._state.running || this.disposed) return;
-    const detection: Detection = { barcodes };
-    this.detectListeners.emit(detection);
+    if (this.state.running) this.fail(new Error('The camera stopped delivering pictures'));
   }
 
   private release(): void {
@@ -188,14 +122,5 @@ export class WebCameraController implements CameraScannerController {
     this.stopScanning = undefined;
     this.feed?.close();
     this.feed = undefined;
-  }
-
-  private update(state: ScannerState): void {
-    this._state = state;
-    this.stateListeners.emit(state);
-  }
-
-  private subscribe<T>(listeners: Listeners<T>, listener: (value: T) => void): Unsubscribe {
-    return this.disposed ? () => undefined : listeners.add(listener);
   }
 }

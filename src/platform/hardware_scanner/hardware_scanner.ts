@@ -1,4 +1,5 @@
-import type { Detection, Unsubscribe } from '../camera/camera_scanner.ts';
+import type { Detection } from '../camera/camera_scanner.ts';
+import type { Unsubscribe } from '../../ui/unsubscribe.ts';
 import { KEY_BURST, KeyBurstReader, keyRole } from './key_bursts.ts';
 
 /** Scanners in keyboard mode: each code they type arrives as a detection with one barcode. */
