@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@capacitor/app';
-import { KeepAwake } from '@capacitor-community/keep-awake';
+import { routeBackButton } from './back_button.ts';
 import { NativeAppLifecycle } from './native_app_lifecycle.ts';
-import { NativeWakeLock } from '../wake_lock/native_wake_lock.ts';
 
-vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn() } }));
-vi.mock('@capacitor-community/keep-awake', () => ({
-  KeepAwake: { keepAwake: vi.fn(), allowSleep: vi.fn() },
-}));
+vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } }));
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -34,14 +30,26 @@ describe('NativeAppLifecycle', () => {
   });
 });
 
-describe('NativeWakeLock', () => {
-  it('keeps the screen on and lets it sleep through the plugin, passing a failure on', async () => {
-    const wakeLock = new NativeWakeLock();
-    await wakeLock.keepAwake();
-    await wakeLock.allowSleep();
-    expect(KeepAwake.keepAwake).toHaveBeenCalledOnce();
-    expect(KeepAwake.allowSleep).toHaveBeenCalledOnce();
-    vi.mocked(KeepAwake.keepAwake).mockRejectedValueOnce(new Error('not implemented'));
-    await expect(wakeLock.keepAwake()).rejects.toThrow('not implemented');
+describe('routeBackButton', () => {
+  async function routed() {
+    const target = { back: vi.fn(async () => undefined), leaveApp: () => undefined };
+    await routeBackButton(target);
+    const [event, listener] = vi.mocked(App.addListener).mock.calls[0] ?? [];
+    expect(event).toBe('backButton');
+    return { target, press: () => listener?.({ canGoBack: false }) };
+  }
+
+  it("runs the shell's back action on each press, which decides between popping and leaving", async () => {
+    const { target, press } = await routed();
+    press();
+    press();
+    expect(target.back).toHaveBeenCalledTimes(2);
+    expect(App.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('leaves the app through Capacitor, not the page history', async () => {
+    const { target } = await routed();
+    target.leaveApp();
+    expect(App.exitApp).toHaveBeenCalledOnce();
   });
 });

@@ -1,0 +1,23 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Device } from '@capacitor/device';
+import { NativeLocale } from './native_locale.ts';
+
+vi.mock('@capacitor/device', () => ({ Device: { getLanguageTag: vi.fn() } }));
+
+describe('NativeLocale', () => {
+  it.each([
+    ['fi-FI', 'fi_FI'],
+    ['sv-SE', 'sv_SE'],
+    ['en', 'en'],
+  ])('turns the device tag %s into %s', async (tag, name) => {
+    vi.mocked(Device.getLanguageTag).mockResolvedValueOnce({ value: tag });
+    expect((await NativeLocale.load()).localeName()).toBe(name);
+  });
+
+  it("falls back to the WebView's language when the device cannot tell", async () => {
+    vi.stubGlobal('navigator', { language: 'et-EE' });
+    vi.mocked(Device.getLanguageTag).mockRejectedValueOnce(new Error('no device'));
+    expect((await NativeLocale.load()).localeName()).toBe('et_EE');
+    vi.unstubAllGlobals();
+  });
+});
