@@ -80,3 +80,37 @@ export function inTransaction<T>(db: DatabaseSync, work: () => T): T {
     throw error;
   }
 }
+
+export interface OtherWriters {
+  /** Calls every listener when another connection has committed since the last check. */
+  check(): void;
+  onChange(listener: () => void): void;
+}
+
+/**
+ * Watches for commits of other connections to the database: another server process, a SQLite shell. A connection's
+ * own commits do not count; a cache of rows is dropped when another one writes, so it never outlives the data.
+ * Reading the version costs about as much as reading a row, so it is read once per turn of the event loop: the
+ * requests handled in one turn see the data as it stood at its start, as if they had come a moment earlier.
+ */
+export function watchOtherWriters(db: DatabaseSync): OtherWriters {
+  const dataVersion = db.prepare('PRAGMA data_version');
+  const read = () => (dataVersion.get() as { data_version: number }).data_version;
+  const listeners: Array<() => void> = [];
+  let seen = read();
+  let checkedThisTurn = false;
+  return {
+    check() {
+      if (checkedThisTurn) return;
+      checkedThisTurn = true;
+      setImmediate(() => (checkedThisTurn = false));
+      const version = read();
+      if (version === seen) return;
+      seen = version;
+      for (const listener of listeners) listener();
+    },
+    onChange(listener) {
+      listeners.push(listener);
+    },
+  };
+}

@@ -7,7 +7,7 @@ import { setTimeout } from 'node:timers/promises';
 import type { DatabaseSync } from 'node:sqlite';
 import { loadOrCreateCertificate, type Certificate } from './certificate.ts';
 import { holdDataDir } from './data_lock.ts';
-import { openDatabase } from './database.ts';
+import { openDatabase, watchOtherWriters } from './database.ts';
 import {
   HttpError,
   optionalMember,
@@ -205,7 +205,8 @@ function appRoutes(
       );
   };
 
-  const sessions = sessionStore(db, now, settings.sessionHours);
+  const otherWriters = watchOtherWriters(db);
+  const sessions = sessionStore(db, now, settings.sessionHours, otherWriters);
   const limiter = signInLimiter(now);
   // scrypt runs on libuv's thread pool, which file reads share: one check at a time leaves them the rest.
   const passwordChecks = workQueue(1, 32);
@@ -240,7 +241,7 @@ function appRoutes(
     sendJson(res, 200, { token: sessions.start(user.id) });
   };
 
-  const checkTicket = ticketChecker(db);
+  const checkTicket = ticketChecker(db, otherWriters);
   /** The token hash of the request's sign-in. */
   const requireSession = (req: IncomingMessage): string => {
     const token = /^Bearer (\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
@@ -251,13 +252,17 @@ function appRoutes(
   };
 
   const validate: Handler = async (req, res) => {
-    const session = requireSession(req);
+    otherWriters.check();
+    // Refused before the body is read; checked again below against the data as it is once the body is in.
+    requireSession(req);
     const body = await readJsonObject(req);
     const code = requiredMember(body, 'code', 'string');
     const isDoor = requiredMember(body, 'is_door', 'boolean');
     optionalMember(body, 'area', 'string');
     if (code === '') throw new HttpError(400, '"code" must not be empty');
     const language = languageOf(req.headers['app-enduser-locale']?.toString());
+    otherWriters.check();
+    const session = requireSession(req);
     const answer = checkTicket({ code, isDoor, session }, now(), language, settings.timeZone);
     sendJson(res, answer.status, answer.body);
   };

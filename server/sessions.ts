@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+import type { OtherWriters } from './database.ts';
 import { newToken, tokenHash } from './passwords.ts';
 
 export interface Sessions {
@@ -12,15 +13,21 @@ export interface Sessions {
 const REMEMBERED_LIMIT = 10_000;
 
 /**
- * Sign-in sessions, kept in the database by token hash. A session never changes once started and ends only at its
- * expiry, so one that was found is remembered with its expiry: a validation then costs no database read for it.
- * A session another process started on the same database is read on its first use.
+ * Sign-in sessions, kept in the database by token hash. A session row found is remembered with its expiry, which
+ * is compared with the clock at every use, so a validation costs no database read for it; every remembered row is
+ * dropped as soon as another connection writes (a second server, a deleted session), and read again.
  */
-export function sessionStore(db: DatabaseSync, now: () => number, sessionHours: number): Sessions {
+export function sessionStore(
+  db: DatabaseSync,
+  now: () => number,
+  sessionHours: number,
+  otherWriters: OtherWriters,
+): Sessions {
   const removeEnded = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
   const select = db.prepare('SELECT expires_at FROM sessions WHERE token_hash = ?');
   const remembered = new Map<string, { hash: string; expiresAt: number }>();
+  otherWriters.onChange(() => remembered.clear());
 
   const remember = (token: string, hash: string, expiresAt: number) => {
     if (remembered.size >= REMEMBERED_LIMIT) {

@@ -328,3 +328,81 @@ describe('two server processes on one database', () => {
     expect(rescan.json()).toMatchObject({ isValid: false });
   });
 });
+
+describe('a check after the clock or the data changed beside the running server', () => {
+  let test: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    test = await startTestServer({ timeZone: 'Europe/Helsinki' });
+    token = await test.signIn();
+  });
+  afterEach(() => test.stop());
+
+  /** Runs `sql` on the database as another process (a second server, an operator's SQLite shell) would. */
+  const changeBeside = (sql: string) => {
+    const db = new DatabaseSync(join(test.dataDir, DATABASE_FILE));
+    try {
+      db.exec(sql);
+    } finally {
+      db.close();
+    }
+  };
+  const door = (code: string) => test.validate(token, { code, is_door: true });
+  const hourMs = 60 * 60 * 1000;
+  /** A door check of `code`, an hour before its expiry, made while the server's clock stands two hours ahead. */
+  const checkedWhileClockAhead = async (code: string) => {
+    changeBeside(`UPDATE tickets SET expires_at = ${test.clock.now + hourMs} WHERE code = '${code}'`);
+    test.clock.now += 2 * hourMs;
+    expect((await door(code)).json()).toMatchObject({ isValid: false, ticket: { scannedAt: null } });
+    test.clock.now -= 2 * hourMs;
+  };
+  const welcome = { isValid: true, message: 'Ticket valid. Welcome!' };
+  const enteredNow = { scannedAt: '2025-06-01T12:00:00.000Z' };
+
+  it.each([
+    [
+      'a door check of a ticket checked while the clock stood past its expiry',
+      () => checkedWhileClockAhead('KK-1001'),
+      { code: 'KK-1001', is_door: true },
+      { ...welcome, ticket: enteredNow },
+    ],
+    [
+      'a look-up of a ticket checked while the clock stood past its expiry',
+      () => checkedWhileClockAhead('KK-1003'),
+      { code: 'KK-1003', is_door: false },
+      { isValid: true, message: 'Ticket valid', ticket: { scannedAt: null } },
+    ],
+    [
+      'a door check of an expired ticket whose expiry was moved on',
+      async () => {
+        const code = codeIn('expired');
+        await door(code);
+        changeBeside(
+          `UPDATE tickets SET expires_at = ${test.clock.now + 24 * hourMs} WHERE code = '${code}'`,
+        );
+      },
+      { code: codeIn('expired'), is_door: true },
+      { ...welcome, ticket: enteredNow },
+    ],
+    [
+      'a door check, by the sign-in that made it, of an entry that was deleted',
+      async () => {
+        await door('OL-2002');
+        changeBeside(
+          "DELETE FROM scans WHERE ticket_id = (SELECT id FROM tickets WHERE code = 'OL-2002') AND is_door = 1",
+        );
+      },
+      { code: 'OL-2002', is_door: true },
+      welcome,
+    ],
+  ])('answers %s by the stored data and the present time', async (_case, before, check, verdict) => {
+    await before();
+    expect((await test.validate(token, check)).json()).toMatchObject(verdict);
+  });
+
+  it('refuses a token whose session was deleted', async () => {
+    expect((await door('KK-1002')).status).toBe(200);
+    changeBeside('DELETE FROM sessions');
+    expect((await door('KK-1002')).status).toBe(401);
+  });
+});
