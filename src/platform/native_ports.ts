@@ -7,7 +7,7 @@ import { NativeHttp } from './http/native_http.ts';
 import { NativeLocale } from './locale/native_locale.ts';
 import { NativeOrientation } from './orientation/native_orientation.ts';
 import { NativePackageInfo } from './package_info/native_package_info.ts';
-import { NativePreferences } from './preferences/native_preferences.ts';
+import { NativePreferences, NativeSecrets } from './preferences/native_preferences.ts';
 import { NativeUrlLauncher } from './url_launcher/native_url_launcher.ts';
 import { NativeWakeLock } from './wake_lock/native_wake_lock.ts';
 
@@ -19,6 +19,7 @@ export async function nativePorts(): Promise<Ports> {
   return {
     ...webPorts(),
     preferences: new NativePreferences(),
+    secrets: new NativeSecrets(),
     http: new NativeHttp(),
     camera: new NativeCameraScanner(),
     haptics: new NativeHaptics(),

@@ -15,6 +15,8 @@ import type { WakeLockPort } from './wake_lock/wake_lock.ts';
 /** Every platform facility the app uses. Start-up installs the real ones; tests install fakes. */
 export interface Ports {
   preferences: PreferencesPort;
+  /** Entries that must not be readable outside the app; on the web the same store as `preferences`. */
+  secrets: PreferencesPort;
   http: HttpPort;
   camera: CameraScannerPort;
   hardwareScanner: HardwareScannerPort;

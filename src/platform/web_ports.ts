@@ -14,8 +14,10 @@ import { WebWakeLock } from './wake_lock/wake_lock.ts';
 import { WebCameraScanner } from './camera/web_camera_scanner.ts';
 
 export function webPorts(): Ports {
+  const preferences = new WebPreferences();
   return {
-    preferences: new WebPreferences(),
+    preferences,
+    secrets: preferences,
     http: new FetchHttp(),
     camera: new WebCameraScanner(),
     hardwareScanner: new KeyboardBurstScanner(),

@@ -277,11 +277,14 @@ export interface FakePorts extends Ports {
 
 /**
  * Installs a fresh set of fakes (with `overrides` in their place) and returns them for the test to drive. The
- * hardware scanner is the real key reader: a test plays a scanner by dispatching key events.
+ * hardware scanner is the real key reader: a test plays a scanner by dispatching key events. The secrets share
+ * the preferences' store unless given their own.
  */
 export function installFakePorts(overrides: Partial<Ports> = {}): FakePorts {
+  const preferences = overrides.preferences ?? new FakePreferences();
   const fakes = {
-    preferences: new FakePreferences(),
+    preferences,
+    secrets: preferences,
     http: new FakeHttp(),
     camera: noCamera,
     haptics: new FakeHaptics(),

@@ -38,3 +38,28 @@ describe('SharedPrefUtils', () => {
     await expect(operation()).rejects.toThrow(`preferences: ${step} failed`);
   });
 });
+
+describe('SharedPrefUtils keeps the token among the secrets', () => {
+  it.each([
+    ['token', 'secrets'],
+    ['version', 'preferences'],
+    ['version_url', 'preferences'],
+    ['Token', 'preferences'],
+  ] as const)('"%s" is written, read and removed in the %s store', async (key, where) => {
+    const stores = { preferences: new FakePreferences(), secrets: new FakePreferences() };
+    installFakePorts(stores);
+    await SharedPrefUtils.setKey(key, 'v');
+    expect(await SharedPrefUtils.getKey(key)).toBe('v');
+    await SharedPrefUtils.removeKey(key);
+    expect(stores[where].log).toEqual([`set ${key}`, `get ${key}`, `remove ${key}`]);
+    expect(stores[where === 'secrets' ? 'preferences' : 'secrets'].log).toEqual([]);
+  });
+
+  it('never reads the token from the plain store', async () => {
+    installFakePorts({
+      preferences: new FakePreferences({ token: 'planted' }),
+      secrets: new FakePreferences(),
+    });
+    expect(await SharedPrefUtils.getKey(PrefKeys.token)).toBeUndefined();
+  });
+});

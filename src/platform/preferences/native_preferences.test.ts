@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NativePreferences } from './native_preferences.ts';
+import { NativePreferences, NativeSecrets } from './native_preferences.ts';
 
 /** The two Android stores as the plugins keep them: entries by key, and a failure the test can plant. */
 const stores = vi.hoisted(() => {
@@ -50,44 +50,52 @@ const held = () => ({
   plain: Object.fromEntries(stores.plain.entries),
 });
 
-describe('NativePreferences', () => {
-  it.each([
-    ['token', { secure: { token: 'abc' }, plain: {} }],
-    ['version', { secure: {}, plain: { version: 'abc' } }],
-    ['version_url', { secure: {}, plain: { version_url: 'abc' } }],
-    ['Token', { secure: {}, plain: { Token: 'abc' } }],
-  ])('keeps "%s" in its one store, reads it back and removes it there', async (key, stored) => {
-    const preferences = new NativePreferences();
-    await preferences.set(key, 'abc');
-    expect(held()).toEqual(stored);
-    expect(await new NativePreferences().get(key)).toBe('abc');
-    await preferences.remove(key);
-    expect(held()).toEqual({ secure: {}, plain: {} });
-    expect(await preferences.get(key)).toBeUndefined();
-  });
+const ports = { secrets: () => new NativeSecrets(), plain: () => new NativePreferences() };
 
-  it('never reads the token from the plain store', async () => {
+describe('NativePreferences and NativeSecrets', () => {
+  it.each([
+    ['secrets', 'token', { secure: { token: 'abc' }, plain: {} }],
+    ['secrets', 'Token', { secure: { Token: 'abc' }, plain: {} }],
+    ['plain', 'token', { secure: {}, plain: { token: 'abc' } }],
+    ['plain', 'version', { secure: {}, plain: { version: 'abc' } }],
+    ['plain', 'version_url', { secure: {}, plain: { version_url: 'abc' } }],
+  ] as const)(
+    'the %s port keeps "%s" in its one store, reads it back and removes it there',
+    async (port, key, stored) => {
+      const preferences = ports[port]();
+      await preferences.set(key, 'abc');
+      expect(held()).toEqual(stored);
+      expect(await ports[port]().get(key)).toBe('abc');
+      await preferences.remove(key);
+      expect(held()).toEqual({ secure: {}, plain: {} });
+      expect(await preferences.get(key)).toBeUndefined();
+    },
+  );
+
+  it('each reads only its own store', async () => {
     stores.plain.entries.set('token', 'planted');
-    expect(await new NativePreferences().get('token')).toBeUndefined();
+    stores.secure.entries.set('version', 'planted');
+    expect(await new NativeSecrets().get('token')).toBeUndefined();
+    expect(await new NativePreferences().get('version')).toBeUndefined();
   });
 
-  it.each(['token', 'version'])('keeps an empty text of "%s" as it is', async (key) => {
-    const preferences = new NativePreferences();
-    await preferences.set(key, '');
-    expect(await preferences.get(key)).toBe('');
+  it.each(['secrets', 'plain'] as const)('the %s port keeps an empty text as it is', async (port) => {
+    const preferences = ports[port]();
+    await preferences.set('key', '');
+    expect(await preferences.get('key')).toBe('');
   });
 
   it.each([
-    ['get', 'token', stores.secure],
-    ['set', 'token', stores.secure],
-    ['remove', 'token', stores.secure],
-    ['get', 'version', stores.plain],
-    ['set', 'version', stores.plain],
-    ['remove', 'version', stores.plain],
-  ] as const)('passes a failed %s of "%s" on to the caller', async (operation, key, store) => {
+    ['get', 'secrets', stores.secure],
+    ['set', 'secrets', stores.secure],
+    ['remove', 'secrets', stores.secure],
+    ['get', 'plain', stores.plain],
+    ['set', 'plain', stores.plain],
+    ['remove', 'plain', stores.plain],
+  ] as const)('passes a failed %s of the %s port on to the caller', async (operation, port, store) => {
     store.failing = true;
-    const preferences = new NativePreferences();
-    const run = operation === 'set' ? preferences.set(key, 'x') : preferences[operation](key);
+    const preferences = ports[port]();
+    const run = operation === 'set' ? preferences.set('key', 'x') : preferences[operation]('key');
     await expect(run).rejects.toThrow('store failed');
   });
 });

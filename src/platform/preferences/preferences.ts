@@ -9,7 +9,7 @@ export interface PreferencesPort {
 
 /**
  * Browser side: the page's persistent local storage, readable by any script of the origin. A browser offers no
- * better place for the token; the Android side keeps "token" in Keystore-backed storage.
+ * better place for secrets, so it serves as both stores; the Android side keeps secrets in Keystore-backed storage.
  */
 export class WebPreferences implements PreferencesPort {
   async get(key: string): Promise<string | undefined> {
