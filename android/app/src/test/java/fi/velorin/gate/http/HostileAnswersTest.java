@@ -2,9 +2,13 @@ package fi.velorin.gate.http;
 
 import static org.junit.Assert.assertArrayEquals;
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertThrows;
 import static org.junit.Assert.assertTrue;
 
+import java.io.ByteArrayInputStream;
+import java.io.EOFException;
 import java.io.IOException;
+import java.io.InputStream;
 import java.io.OutputStream;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
@@ -79,6 +83,24 @@ public class HostileAnswersTest {
             }
         }
         assertEquals("each is a transport failure", Collections.emptyList(), wrong);
+    }
+
+    @Test
+    public void holdsOnlyTheBytesThatArriveWhateverLengthIsClaimed() throws Exception {
+        String[] answers = {
+            OK + "Content-Length: " + MAX_BODY + "\r\n\r\nabc",
+            CHUNKED + Integer.toHexString(MAX_BODY) + "\r\nabc",
+        };
+        com.sun.management.ThreadMXBean threads =
+                (com.sun.management.ThreadMXBean) java.lang.management.ManagementFactory.getThreadMXBean();
+        long thread = Thread.currentThread().getId();
+        for (String answer : answers) {
+            InputStream cutOff = new ByteArrayInputStream(latin1(answer));
+            long before = threads.getThreadAllocatedBytes(thread);
+            assertThrows(answer, EOFException.class, () -> ResponseReader.read(cutOff));
+            long allocated = threads.getThreadAllocatedBytes(thread) - before;
+            assertTrue(answer + ": " + allocated + " bytes allocated", allocated < MAX_BODY / 8);
+        }
     }
 
     @Test
