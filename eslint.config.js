@@ -8,7 +8,7 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
  * may import each other. The README's Layout section names the same layers.
  */
 const LAYERS = [
-  { name: 'entry', paths: ['src/main.ts'], mayImport: 'everything below' },
+  { name: 'entry', paths: ['src/main.ts', 'src/update_moment.ts'], mayImport: 'everything below' },
   {
     name: 'shell',
     paths: ['src/app.ts', 'src/navigation_stack.ts', 'src/lazy_screen.ts', 'src/theme.ts'],

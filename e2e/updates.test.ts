@@ -1,6 +1,7 @@
 // A new build reaching a browser that holds the app: a deploy caught half done, and an app left open.
 import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from '../tools/testing/harness.ts';
 import {
@@ -81,4 +82,58 @@ describe('a deploy caught with the new worker up and one file not yet in place',
       });
     },
   );
+});
+
+/** Signs in from the sign-in screen and waits for home. */
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('Username').fill(stack.demoUser);
+  await page.getByLabel('Password').fill(stack.demoPassword);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'LUE LIPPU' }).waitFor({ timeout: 15_000 });
+}
+
+/** Waits until the page runs the second build, and answers whether it then shows home, still signed in. */
+async function reloadedIntoNextBuild(page: Page): Promise<boolean> {
+  await expect.poll(() => scriptOf(page), { timeout: 20_000 }).toBe(next.script);
+  await page.getByRole('button', { name: 'LUE LIPPU' }).waitFor({ timeout: 15_000 });
+  return !(await page.getByLabel('Username').isVisible());
+}
+
+const waitingState = (page: Page) =>
+  page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none');
+
+describe('a new build while the app stays open', () => {
+  it('takes over at home and reloads there, still signed in', async () => {
+    await serveFirstBuild();
+    await withBrowser(async ({ page }) => {
+      await loadOnline(page, stack.origin);
+      await signIn(page);
+      await next.deploy();
+      expect(await checkForUpdate(page)).toBe('installed');
+      expect(await reloadedIntoNextBuild(page)).toBe(true);
+      await page.screenshot({ path: 'screenshots/updated-home.png' });
+    });
+  });
+
+  it('waits while the scanner is open, and takes over once the scanner has closed', async () => {
+    await serveFirstBuild();
+    await withBrowser(async ({ page }) => {
+      await loadOnline(page, stack.origin);
+      const firstScript = await scriptOf(page);
+      await signIn(page);
+      await page.getByRole('button', { name: 'LUE LIPPU' }).click();
+      await page.locator('scanner-screen').waitFor();
+      await next.deploy();
+      expect(await checkForUpdate(page)).toBe('installed');
+      // Several looks for a moment pass with the scanner open; the page stays as it is.
+      await page.waitForTimeout(4_000);
+      expect(await waitingState(page)).toBe('installed');
+      expect(await scriptOf(page)).toBe(firstScript);
+      expect(await page.locator('scanner-screen').isVisible()).toBe(true);
+
+      await page.getByRole('button', { name: 'Takaisin' }).click();
+      expect(await reloadedIntoNextBuild(page)).toBe(true);
+      expect(await waitingState(page)).toBe('none');
+    });
+  });
 });

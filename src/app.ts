@@ -47,6 +47,12 @@ export class App extends LightElement {
 
   private _navigation?: NavigationStack;
 
+  /** Whether home is the only screen: no scanner is open above it, and start-up and sign-in are behind. */
+  get isHomeAlone(): boolean {
+    const [bottom, ...above] = this._navigation?.screens ?? [];
+    return bottom !== undefined && above.length === 0 && home.hasMade(bottom);
+  }
+
   override connectedCallback(): void {
     super.connectedCallback();
     document.title = F.title;

@@ -4,6 +4,7 @@
  */
 export class LazyScreen<Module> {
   private module?: Module;
+  private readonly made = new WeakSet<Element>();
 
   constructor(private readonly load: () => Promise<Module>) {}
 
@@ -12,7 +13,14 @@ export class LazyScreen<Module> {
   }
 
   make(build: (module: Module) => HTMLElement): HTMLElement | Promise<HTMLElement> {
-    if (this.module) return build(this.module);
-    return this.preload().then(() => this.make(build));
+    if (!this.module) return this.preload().then(() => this.make(build));
+    const screen = build(this.module);
+    this.made.add(screen);
+    return screen;
+  }
+
+  /** Whether `screen` was made here; the shell asks without loading the module. */
+  hasMade(screen: Element): boolean {
+    return this.made.has(screen);
   }
 }

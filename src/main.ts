@@ -3,10 +3,12 @@ import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
 import { App } from './app.ts';
 import { F, Flavor } from './flavors.ts';
+import { CountingHttp } from './platform/http/counting_http.ts';
 import { installPorts, ports, type Ports } from './platform/ports.ts';
 import { webPorts } from './platform/web_ports.ts';
 import { registerServiceWorker } from './service_worker/registration.ts';
 import { afterNextPaint } from './ui/after_next_paint.ts';
+import { isUpdateMoment } from './update_moment.ts';
 
 function startApp(platformPorts: Ports, onStarted: (app: App) => void): void {
   installPorts(platformPorts);
@@ -33,8 +35,14 @@ async function startNative(): Promise<void> {
 export function main(): void {
   F.appFlavor = Flavor.select(__FLAVOR__);
   if (Capacitor.isNativePlatform()) void startNative();
-  // The worker's install fetches the whole app; the first screen comes first.
-  else startApp(webPorts(), () => afterNextPaint(registerServiceWorker));
+  else {
+    const web = webPorts();
+    const http = new CountingHttp(web.http);
+    // The worker's install fetches the whole app; the first screen comes first.
+    startApp({ ...web, http }, (app) =>
+      afterNextPaint(() => registerServiceWorker(() => isUpdateMoment(app, http))),
+    );
+  }
 }
 
 main();

@@ -7,6 +7,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
+import { TAKE_OVER } from './messages.ts';
 import { routeFor } from './routing.ts';
 import { SHELL, shellRevisionOf } from './shell_revision.ts';
 
@@ -16,10 +17,12 @@ interface WorkerScope {
   readonly registration: { readonly scope: string };
   // The worker's own network access; it is no part of the app, which goes through its HTTP port.
   fetch(request: Request): Promise<Response>;
+  skipWaiting(): Promise<void>;
   addEventListener(
     type: 'activate',
     listener: (event: Event & { waitUntil(p: Promise<unknown>): void }) => void,
   ): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
@@ -45,10 +48,15 @@ addPlugins([
   },
 ]);
 
-// A new build waits until every page of the old one is closed; it then takes over open pages at once.
+// A new build waits until every page of the old one is closed, or until an open page finds a moment to restart
+// and asks it to take over; it then takes over open pages at once.
 precache(manifest);
 cleanupOutdatedCaches();
 clientsClaim();
+
+worker.addEventListener('message', (event) => {
+  if (event.data === TAKE_OVER) void worker.skipWaiting();
+});
 
 worker.addEventListener('activate', (event) => {
   event.waitUntil(
