@@ -1,3 +1,5 @@
+export type FlavorName = 'korvax' | 'norrak' | 'norrakdev';
+
 /** The three builds of the app. The order is part of the contract: selection takes the first match. */
 export class Flavor {
   static readonly korvax = new Flavor(0, 'korvax');
@@ -7,7 +9,7 @@ export class Flavor {
 
   private constructor(
     readonly index: number,
-    readonly name: string,
+    readonly name: FlavorName,
   ) {}
 
   /** The flavor whose name equals `name` exactly (case and blanks count). */
@@ -29,6 +31,7 @@ export class Color {
     readonly blue: number,
   ) {}
 
+  /** The colour as one 32-bit number, alpha first: the form the theme's colour generator takes. */
   get argb(): number {
     return ((0xff << 24) | (this.red << 16) | (this.green << 8) | this.blue) >>> 0;
   }
@@ -39,9 +42,64 @@ export class Color {
   }
 }
 
+/** The backend hosts of the customer team's flavors, which each build carries from its settings. */
+export interface BackendHosts {
+  readonly norrakHost: string;
+  readonly norrakDevHost: string;
+}
+
+/** Everything one flavor fixes. */
+export interface FlavorEntry {
+  readonly title: string;
+  /** The backend's host, with its port when it is not the default, among the hosts the build carries. */
+  readonly apiPath: (hosts: BackendHosts) => string;
+  readonly primaryColor: Color;
+  readonly foregroundColor: Color;
+  readonly isDownloadAllowed: boolean;
+  /** The Android app's application id, and the name under its launcher icon. */
+  readonly androidId: string;
+  readonly androidName: string;
+}
+
 const materialBlue = new Color(33, 150, 243);
 const norrakNavy = new Color(19, 36, 93);
 const white = new Color(255, 255, 255);
+
+/** Each flavor's values, every value given for every flavor, also where the three are the same. */
+export const FLAVOR_TABLE: { readonly [name in FlavorName]: FlavorEntry } = {
+  korvax: {
+    title: 'Velorin',
+    apiPath: () => 'localhost:8000',
+    primaryColor: materialBlue,
+    foregroundColor: white,
+    isDownloadAllowed: true,
+    androidId: 'fi.velorin.gate.korvax',
+    androidName: 'Velorin',
+  },
+  norrak: {
+    title: 'Norrak',
+    apiPath: (hosts) => hosts.norrakHost,
+    primaryColor: norrakNavy,
+    foregroundColor: white,
+    isDownloadAllowed: true,
+    androidId: 'fi.velorin.gate.norrak',
+    androidName: 'Norrak',
+  },
+  norrakdev: {
+    title: 'Norrak Dev',
+    apiPath: (hosts) => hosts.norrakDevHost,
+    primaryColor: norrakNavy,
+    foregroundColor: white,
+    isDownloadAllowed: true,
+    androidId: 'fi.velorin.gate.norrakdev',
+    androidName: 'Norrak Dev',
+  },
+};
+
+/** The hosts this build carries: the bundler writes them in. */
+function builtHosts(): BackendHosts {
+  return { norrakHost: __NORRAK_API_HOST__, norrakDevHost: __NORRAK_DEV_API_HOST__ };
+}
 
 let appFlavor: Flavor | undefined;
 
@@ -62,66 +120,22 @@ export const F = {
   },
 
   get title(): string {
-    switch (this.appFlavor) {
-      case Flavor.korvax:
-        return 'Velorin';
-      case Flavor.norrak:
-        return 'Norrak';
-      case Flavor.norrakdev:
-        return 'Norrak Dev';
-    }
-    return unreachable(this.appFlavor);
+    return FLAVOR_TABLE[this.appFlavor.name].title;
   },
 
   get apiPath(): string {
-    switch (this.appFlavor) {
-      case Flavor.korvax:
-        return 'localhost:8000';
-      case Flavor.norrak:
-        return __NORRAK_API_HOST__;
-      case Flavor.norrakdev:
-        return __NORRAK_DEV_API_HOST__;
-    }
-    return unreachable(this.appFlavor);
+    return FLAVOR_TABLE[this.appFlavor.name].apiPath(builtHosts());
   },
 
   get primaryColor(): Color {
-    switch (this.appFlavor) {
-      case Flavor.korvax:
-        return materialBlue;
-      case Flavor.norrak:
-        return norrakNavy;
-      case Flavor.norrakdev:
-        return norrakNavy;
-    }
-    return unreachable(this.appFlavor);
+    return FLAVOR_TABLE[this.appFlavor.name].primaryColor;
   },
 
   get foregroundColor(): Color {
-    switch (this.appFlavor) {
-      case Flavor.korvax:
-        return white;
-      case Flavor.norrak:
-        return white;
-      case Flavor.norrakdev:
-        return white;
-    }
-    return unreachable(this.appFlavor);
+    return FLAVOR_TABLE[this.appFlavor.name].foregroundColor;
   },
 
   get isDownloadAllowed(): boolean {
-    switch (this.appFlavor) {
-      case Flavor.korvax:
-        return true;
-      case Flavor.norrak:
-        return true;
-      case Flavor.norrakdev:
-        return true;
-    }
-    return unreachable(this.appFlavor);
+    return FLAVOR_TABLE[this.appFlavor.name].isDownloadAllowed;
   },
 };
-
-function unreachable(flavor: Flavor): never {
-  throw new Error(`No value for flavor ${flavor.name}`);
-}

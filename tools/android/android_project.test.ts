@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { Flavor } from '../../src/flavors.ts';
+import { Flavor, FLAVOR_TABLE } from '../../src/flavors.ts';
 import { readBuildSettings } from '../build/build_settings.ts';
 import { flavorValues } from '../build/flavor_values.ts';
 import { webIcons } from '../build/installable_app.ts';
@@ -168,9 +168,11 @@ describe('Android product flavors', () => {
   const block = gradle.match(/productFlavors \{([\s\S]*?)\n {4}\}/)?.[1] ?? '';
   const declared = [...block.matchAll(/^ {8}(\w+) \{([\s\S]*?)^ {8}\}/gm)];
 
-  it('are exactly the web flavors, each with an application id of its own', () => {
+  it('are exactly the web flavors, each with the application id of the flavor table', () => {
     expect(declared.map((match) => match[1])).toEqual(Flavor.values.map((flavor) => flavor.name));
-    for (const [, name, body] of declared) expect(body).toContain(`applicationIdSuffix ".${name}"`);
+    const base = gradle.match(/^ {8}applicationId "([^"]+)"$/m)?.[1];
+    const ids = declared.map(([, , body]) => `${base}${body?.match(/applicationIdSuffix "([^"]+)"/)?.[1]}`);
+    expect(ids).toEqual(Flavor.values.map((flavor) => FLAVOR_TABLE[flavor.name].androidId));
   });
 
   it('take their version name, and the version code made from it, from package.json', () => {
@@ -187,8 +189,10 @@ describe('Android product flavors', () => {
   )('$name', (flavor) => {
     const res = `${app}/src/${flavor.name}/res`;
 
-    it('is named by its title', () => {
-      expect(read(`${res}/values/strings.xml`)).toContain(`<string name="app_name">${flavor.title}</string>`);
+    it('is named by its Android name', () => {
+      expect(read(`${res}/values/strings.xml`)).toContain(
+        `<string name="app_name">${flavor.androidName}</string>`,
+      );
     });
 
     it.each([

@@ -71,7 +71,7 @@ function androidValues(flavor: FlavorValues): Record<string, string> {
   const xml = (body: string) => `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n${body}</resources>\n`;
   return {
     'strings.xml': xml(
-      `    <string name="app_name">${flavor.title}</string>\n    <string name="title_activity_main">${flavor.title}</string>\n`,
+      `    <string name="app_name">${flavor.androidName}</string>\n    <string name="title_activity_main">${flavor.androidName}</string>\n`,
     ),
   };
 }

@@ -1,4 +1,4 @@
-import { F, Flavor } from '../../src/flavors.ts';
+import { Flavor, FLAVOR_TABLE } from '../../src/flavors.ts';
 import type { BuildSettings } from './build_settings.ts';
 
 /** What the build's packaging needs to know of a flavor. */
@@ -8,17 +8,20 @@ export interface FlavorValues {
   apiPath: string;
   /** #RRGGBB */
   primaryColor: string;
+  androidId: string;
+  androidName: string;
 }
 
-/**
- * The values `F` gives the build's flavor, read through F's own rules. The build runs outside the app, so F's
- * one active-flavor slot is left untouched and the hosts baked into the bundle are supplied from the settings.
- */
+/** The build flavor's values from the flavor table, with the backend hosts of the build settings. */
 export function flavorValues(settings: BuildSettings): FlavorValues {
-  Object.assign(globalThis, {
-    __NORRAK_API_HOST__: settings.norrakHost,
-    __NORRAK_DEV_API_HOST__: settings.norrakDevHost,
-  });
-  const view: typeof F = Object.create(F, { appFlavor: { value: Flavor.select(settings.flavor) } });
-  return { name: view.name, title: view.title, apiPath: view.apiPath, primaryColor: view.primaryColor.hex };
+  const { name } = Flavor.select(settings.flavor);
+  const flavor = FLAVOR_TABLE[name];
+  return {
+    name,
+    title: flavor.title,
+    apiPath: flavor.apiPath(settings),
+    primaryColor: flavor.primaryColor.hex,
+    androidId: flavor.androidId,
+    androidName: flavor.androidName,
+  };
 }

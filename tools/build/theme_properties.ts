@@ -1,7 +1,7 @@
 // The flavors' light themes as CSS custom properties, worked out at build time: the colour library stays out of
 // the app, which only sets the finished values.
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { F, Flavor, type Color } from '../../src/flavors.ts';
+import { Flavor, FLAVOR_TABLE, type Color } from '../../src/flavors.ts';
 
 /** The scheme colours the app and Ionic's controls use, as #RRGGBB. */
 export interface ThemeColors {
@@ -71,12 +71,12 @@ export function themeProperties(primary: Color, foreground: Color): Record<strin
   };
 }
 
-/** Every flavor's theme by flavor name, read through F's own rules without touching its active-flavor slot. */
+/** Every flavor's theme by flavor name, from the flavor table. */
 export function flavorThemes(): Record<string, Record<string, string>> {
   const themes: Record<string, Record<string, string>> = {};
-  for (const flavor of Flavor.values) {
-    const view: typeof F = Object.create(F, { appFlavor: { value: flavor } });
-    themes[flavor.name] = themeProperties(view.primaryColor, view.foregroundColor);
+  for (const { name } of Flavor.values) {
+    const { primaryColor, foregroundColor } = FLAVOR_TABLE[name];
+    themes[name] = themeProperties(primaryColor, foregroundColor);
   }
   return themes;
 }
