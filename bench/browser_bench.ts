@@ -11,7 +11,10 @@ interface BrowserBench {
   close(): Promise<void>;
 }
 
-/** `dependencies` are bundled up front, so that discovering them mid-run does not reload the page. */
+/**
+ * `dependencies` are bundled up front, so that discovering them mid-run does not reload the page. Nothing else is
+ * scanned for them: the app's index.html leads to modules that only the app's build plugins provide.
+ */
 async function openBrowserBench(dependencies: string[]): Promise<BrowserBench> {
   const vite: ViteDevServer = await createServer({
     configFile: false,
@@ -19,7 +22,7 @@ async function openBrowserBench(dependencies: string[]): Promise<BrowserBench> {
     appType: 'custom',
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0 },
-    optimizeDeps: { include: dependencies },
+    optimizeDeps: { entries: [], include: dependencies },
     plugins: [blankPage],
   });
   await vite.listen();
