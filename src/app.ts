@@ -30,8 +30,11 @@ export async function preloadScreens(): Promise<void> {
 /** The root of the interface: title, theme, the route table and the one navigation stack. */
 @customElement('app-root')
 export class App extends LightElement {
-  /** Each route makes a new screen every time it is opened; every move between screens goes through it. */
-  static _getRoutes(): RouteTable {
+  /**
+   * Each route makes a new screen every time it is opened; every move between screens goes through it. Only the
+   * shell opens routes; tests reach the table through `appRoutes` in src/testing.
+   */
+  private static _getRoutes(): RouteTable {
     return {
       splash: () => new SplashScreen(),
       home: () => home.make((module) => new module.HomeScreen()),

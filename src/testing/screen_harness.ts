@@ -8,6 +8,12 @@ import { setNavigation, type RouteTable } from '../navigation.ts';
 import { NavigationStack } from '../navigation_stack.ts';
 import { applyTheme } from '../theme.ts';
 
+/** The app's route table, which only the shell opens in the app itself. */
+export function appRoutes(): RouteTable {
+  // Element access is TypeScript's way past `private`, kept to this one place.
+  return App['_getRoutes']();
+}
+
 /** Sets the flavor once per test file (the slot is write-once); a different flavor later is a test bug. */
 export function useFlavor(flavor: Flavor = Flavor.norrakdev): void {
   try {
@@ -46,7 +52,7 @@ export interface ScreenHarness {
 /** A real ion-nav stack over the app's routes (or `routes`), themed for the flavor, in a fresh document body. */
 export async function mountNavigation(
   flavor: Flavor = Flavor.norrakdev,
-  routes: RouteTable = App._getRoutes(),
+  routes: RouteTable = appRoutes(),
 ): Promise<ScreenHarness> {
   useFlavor(flavor);
   initialize({ mode: 'md', hardwareBackButton: false });
