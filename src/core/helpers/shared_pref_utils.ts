@@ -5,6 +5,10 @@ import { ports } from '../../platform/ports.ts';
 export const PrefKeys = {
   token: 'token',
   version: 'version',
+  /**
+   * The latest release's download address. Nothing in the app reads it back (the About screen opens the backend's
+   * download page): it is written and removed with `version` because it is one of the entries the app keeps.
+   */
   versionUrl: 'version_url',
 } as const;
 
