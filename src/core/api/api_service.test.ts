@@ -385,7 +385,7 @@ describe('ApiService.getLatestVersion', () => {
     ['204', json(204, '', 'text/plain'), undefined],
     ['404', json(404, { error: 'none' }), undefined],
     ['500', json(500, LATEST), undefined],
-  ])('%s gives %j', async (_, reply, release) => {
+  ])('reads %s into the release it names, or none', async (_, reply, release) => {
     answer(reply);
     await expect(new ApiService(server.host).getLatestVersion()).resolves.toEqual(release);
   });
