@@ -103,14 +103,20 @@ const waitingState = (page: Page) =>
   page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none');
 
 describe('a new build while the app stays open', () => {
-  it('takes over at home and reloads there, still signed in', async () => {
+  it('takes over at home and reloads there through the splash, still signed in', async () => {
     await serveFirstBuild();
     await withBrowser(async ({ page }) => {
       await loadOnline(page, stack.origin);
       await signIn(page);
+      const versionChecks: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/app/latest') versionChecks.push(request.url());
+      });
       await next.deploy();
       expect(await checkForUpdate(page)).toBe('installed');
       expect(await reloadedIntoNextBuild(page)).toBe(true);
+      // The new build started as any start does: the splash asked for the latest version on its way to home.
+      expect(versionChecks).toHaveLength(1);
       await page.screenshot({ path: 'screenshots/updated-home.png' });
     });
   });
