@@ -9,8 +9,11 @@ import { SIGN_IN_LIMITS } from './sign_in_limit.ts';
 import { DEMO, JSON_TYPE, startTestServer, type TestServer } from './test_support.ts';
 
 let test: TestServer;
+/** How long each sign-in was held back, in milliseconds: recorded instead of waited. */
+const waits: number[] = [];
 beforeEach(async () => {
-  test = await startTestServer({ sessionHours: 2 });
+  waits.length = 0;
+  test = await startTestServer({ sessionHours: 2, sleep: async (ms) => waits.push(ms) });
 });
 afterEach(() => test.stop());
 
@@ -74,7 +77,7 @@ describe('POST api/auth', () => {
 });
 
 describe('failed sign-ins', () => {
-  const { perUser, perAddress, windowMs } = SIGN_IN_LIMITS;
+  const { perPair, windowMs, longestWaitMs } = SIGN_IN_LIMITS;
   const attempt = (username: string, password: string, localAddress = '127.0.0.1') =>
     test.request('POST', '/api/auth', {
       headers: { 'Content-Type': JSON_TYPE },
@@ -91,9 +94,9 @@ describe('failed sign-ins', () => {
     ['a user name that exists', DEMO.username],
     ['a user name that does not exist', 'nobody'],
   ])(
-    'refuses %s with 429 and Retry-After once its failures are used up, the right password too',
+    'refuses %s from one address with 429 and Retry-After once its failures there are used up, the right password too',
     async (_case, username) => {
-      expect(await answers(perUser, username, 'wrong')).toEqual(Array(perUser).fill(401));
+      expect(await answers(perPair, username, 'wrong')).toEqual(Array(perPair).fill(401));
       test.clock.now += 60_000;
       const refused = await attempt(username, 'wrong');
       expect(refused.status).toBe(429);
@@ -106,30 +109,78 @@ describe('failed sign-ins', () => {
     60_000,
   );
 
-  it("holds a user name's limit for every address, and an address's limit for every user name", async () => {
-    expect(await answers(perUser, DEMO.username, 'wrong', '127.0.0.2')).toEqual(Array(perUser).fill(401));
-    expect((await attempt(DEMO.username, DEMO.password, '127.0.0.3')).status).toBe(429);
-    const names = Array.from({ length: perAddress - perUser }, (_, i) => `guess-${i}`);
-    for (const name of names) expect((await attempt(name, 'wrong', '127.0.0.2')).status).toBe(401);
-    expect((await attempt('one-more', 'wrong', '127.0.0.2')).status).toBe(429);
-    expect((await attempt('one-more', 'wrong', '127.0.0.3')).status).toBe(401);
-  }, 60_000);
+  it.each([
+    [
+      '10 wrong passwords for its name from each of 10 other addresses',
+      '127.0.0.9',
+      async () => {
+        for (let address = 0; address < 10; address++) {
+          expect(await answers(perPair, DEMO.username, 'wrong', `127.0.1.${address}`)).toEqual(
+            Array(perPair).fill(401),
+          );
+        }
+      },
+    ],
+    [
+      '30 failures of other names from the address it shares with the attacker',
+      '127.0.0.9',
+      async () => {
+        for (let i = 0; i < 30; i++)
+          expect((await attempt(`guess-${i}`, 'wrong', '127.0.0.9')).status).toBe(401);
+        expect(await answers(perPair, 'one-more', 'wrong', '127.0.0.9')).toEqual(Array(perPair).fill(401));
+      },
+    ],
+  ])(
+    'signs in a gate with the right password, held back a few seconds at most, after %s',
+    async (_case, gate, attack) => {
+      await attack();
+      waits.length = 0;
+      expect((await attempt(DEMO.username, DEMO.password, gate)).status).toBe(200);
+      expect(waits).toHaveLength(1);
+      expect(waits[0]).toBeGreaterThan(0);
+      expect(waits[0]).toBeLessThanOrEqual(longestWaitMs);
+    },
+    60_000,
+  );
 
   it('lets no more wrong passwords through than the limit when they come all at once', async () => {
     const replies = await Promise.all(Array.from({ length: 50 }, () => attempt(DEMO.username, 'wrong')));
     const statuses = replies.map((reply) => reply.status);
-    expect(statuses.filter((status) => status === 401)).toHaveLength(perUser);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(perPair);
     expect(statuses.every((status) => [401, 429, 503].includes(status))).toBe(true);
     for (const reply of replies.filter((reply) => reply.status !== 401)) {
       expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0);
     }
   }, 60_000);
 
-  it("forgets a user name's failures once it signs in", async () => {
-    await answers(perUser - 1, DEMO.username, 'wrong');
-    expect((await attempt(DEMO.username, DEMO.password)).status).toBe(200);
-    expect(await answers(perUser, DEMO.username, 'wrong')).toEqual(Array(perUser).fill(401));
+  it('signs in a gate while wrong sign-ins from 100 other addresses wait for their checks', async () => {
+    const flood = Array.from({ length: 100 }, (_, i) => attempt(DEMO.username, 'wrong', `127.0.2.${i}`));
+    const gate = attempt(DEMO.username, DEMO.password, '127.0.0.9');
+    const statuses = (await Promise.all(flood)).map((reply) => reply.status);
+    expect((await gate).status).toBe(200);
+    expect(statuses).toEqual(Array(100).fill(401));
   }, 60_000);
+
+  it("forgets a user name's failures from an address once it signs in there", async () => {
+    await answers(perPair - 1, DEMO.username, 'wrong');
+    expect((await attempt(DEMO.username, DEMO.password)).status).toBe(200);
+    expect(await answers(perPair, DEMO.username, 'wrong')).toEqual(Array(perPair).fill(401));
+  }, 60_000);
+});
+
+describe('user names', () => {
+  it.each([
+    ['256 bytes', 'ä'.repeat(128), 200],
+    ['257 bytes', `${'ä'.repeat(128)}x`, 401],
+  ])('checks the password of a user name of %s', async (_case, username, status) => {
+    const own = await startTestServer({ demoUser: username });
+    try {
+      const reply = await own.postJson('/api/auth', { username, password: DEMO.password });
+      expect(reply.status).toBe(status);
+    } finally {
+      await own.stop();
+    }
+  });
 });
 
 describe('sessions', () => {

@@ -20,21 +20,21 @@ import {
 import { languageOf } from './messages.ts';
 import { requestPath } from './request_target.ts';
 import { codeDrawings, downloadPage, PAGES_CSS, ticketsPage, type Release } from './pages.ts';
-import { UNKNOWN_USER_HASH, verifyPassword } from './passwords.ts';
 import { ensureDemoUser, ensureRelease, seedTickets } from './seed.ts';
 import { contentSecurityPolicy } from './security.ts';
 import { sessionStore } from './sessions.ts';
-import { signInLimiter } from './sign_in_limit.ts';
+import { passwordOwner } from './sign_in.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { serveAppFile } from './static_files.ts';
 import { ticketChecker } from './tickets.ts';
-import { workQueue } from './work_queue.ts';
 
 export type ServerOptions = Partial<ServerSettings> & {
   dataDir: string;
   appDir: string;
   /** Milliseconds since the epoch; tests move it to let sessions and tickets expire. */
   now?: () => number;
+  /** Holds a sign-in back; tests record the time instead of waiting it. */
+  sleep?: (ms: number) => Promise<unknown>;
   /** Receives one line per request (method, path, status, time), never a body or a header. */
   log?: (line: string) => void;
 };
@@ -80,7 +80,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   ensureRelease(db, settings.releaseVersion, DOWNLOAD_PATH, now());
 
   let origin = '';
-  const routes = appRoutes(db, settings, now, () => origin);
+  const sleep = options.sleep ?? setTimeout;
+  const routes = appRoutes(db, settings, { now, sleep }, () => origin);
   const server = createServer({ cert: certificate.cert, key: certificate.key }, (req, res) => {
     const started = performance.now();
     const pathname = requestPath(req.url ?? '');
@@ -184,7 +185,7 @@ function fail(res: ServerResponse, error: unknown, log: (line: string) => void):
 function appRoutes(
   db: DatabaseSync,
   settings: ServerSettings,
-  now: () => number,
+  { now, sleep }: { now: () => number; sleep: (ms: number) => Promise<unknown> },
   origin: () => string,
 ): Record<string, Partial<Record<string, Handler>>> {
   const packageFile = join(settings.dataDir, PACKAGE_FILE);
@@ -207,29 +208,13 @@ function appRoutes(
 
   const otherWriters = watchOtherWriters(db);
   const sessions = sessionStore(db, now, settings.sessionHours, otherWriters);
-  const limiter = signInLimiter(now);
-  // scrypt runs on libuv's thread pool, which file reads share: one check at a time leaves them the rest.
-  const passwordChecks = workQueue(1, 32);
-  const findUser = db.prepare('SELECT id, password_hash FROM users WHERE username = ?');
-  /** The user whose name and password these are, or undefined; refused with 429 or 503 when it cannot check. */
-  const passwordOwner = async (address: string, username: string, password: string) => {
-    limiter.check(address, username);
-    return passwordChecks(async () => {
-      // Checked again at its turn: the failures of the sign-ins that waited ahead of it count.
-      limiter.check(address, username);
-      const found = findUser.get(username) as { id: number; password_hash: string } | undefined;
-      const matches = await verifyPassword(password, found?.password_hash ?? UNKNOWN_USER_HASH);
-      if (matches && found) limiter.succeeded(username);
-      else limiter.failed(address, username);
-      return matches ? found : undefined;
-    });
-  };
+  const ownerOf = passwordOwner(db, now, sleep);
 
   const signIn: Handler = async (req, res) => {
     const body = await readJsonObject(req);
     const username = requiredMember(body, 'username', 'string');
     const password = requiredMember(body, 'password', 'string');
-    const user = await passwordOwner(req.socket.remoteAddress ?? '', username, password).catch(
+    const user = await ownerOf(req.socket.remoteAddress ?? '', username, password).catch(
       async (refusal: unknown) => {
         // A client that asks again at once, whatever Retry-After says, gets its refusals one a second, so a
         // flood of them does not crowd out the other requests.
