@@ -7,10 +7,13 @@
 // page watches each frame of the app's camera video for the mark (after a frame without it), and the page for
 // the verdict symbol, timed at the animation frame that begins drawing it; after each verdict "Jatka" starts
 // the camera again for the next round. Also timed: the frame with the code to the decode worker's answer.
+//
+// BASELINE=<commit> times a build of that commit beside this one, run by run: BASELINE=main npm run bench scan_to_verdict
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, startStack } from '../tools/testing/harness.ts';
+import { baselineSources } from '../tools/testing/baseline_sources.ts';
+import { launchBrowser, startStack, type Stack } from '../tools/testing/harness.ts';
 import { openScanner } from '../tools/testing/scanner_flow.ts';
 import { CODE_MARK_SIZE, codeVideo } from '../tools/testing/code_video.ts';
 import { probe, quantile } from './scan_to_verdict_probe.ts';
@@ -111,21 +114,29 @@ async function timeRounds(origin: string, user: string, password: string, video:
   return { times, toFound };
 }
 
-const stack = await startStack();
+const baselineRef = process.env['BASELINE'];
+const baseline = baselineRef ? await baselineSources(baselineRef) : undefined;
+const builds: Array<{ name: string; stack: Stack }> = [{ name: 'this build', stack: await startStack() }];
+if (baseline)
+  builds.push({ name: baselineRef ?? '', stack: await startStack({ sourceRoot: baseline.root }) });
 const dir = await mkdtemp(join(tmpdir(), 'velorin-bench-'));
 const results: Array<{ run: string; times: number[]; toFound: number[] }> = [];
 try {
-  const ticket = stack.tickets.find((each) => each.state === 'unused');
-  if (!ticket) throw new Error('No unused ticket in the stack');
   for (const { width, height, rate } of RUNS) {
-    const video = join(dir, `code_${width}x${height}.y4m`);
-    const frames = { fps: FPS, blankFrames: FPS, codeFrames: FPS, width, height, grainy: true };
-    await writeFile(video, codeVideo({ kind: 'qr', text: ticket.code, ...frames }));
-    const timed = await timeRounds(stack.origin, stack.demoUser, stack.demoPassword, video, rate);
-    results.push({ run: `${width}x${height}, CPU ${rate}x`, ...timed });
+    for (const { name, stack } of builds) {
+      const ticket = stack.tickets.find((each) => each.state === 'unused');
+      if (!ticket) throw new Error('No unused ticket in the stack');
+      const video = join(dir, `code_${width}x${height}.y4m`);
+      const frames = { fps: FPS, blankFrames: FPS, codeFrames: FPS, width, height, grainy: true };
+      await writeFile(video, codeVideo({ kind: 'qr', text: ticket.code, ...frames }));
+      const timed = await timeRounds(stack.origin, stack.demoUser, stack.demoPassword, video, rate);
+      const run = `${width}x${height}, CPU ${rate}x`;
+      results.push({ run: builds.length > 1 ? `${run}, ${name}` : run, ...timed });
+    }
   }
 } finally {
-  await stack.stop();
+  for (const { stack } of builds) await stack.stop();
+  await baseline?.remove();
   await rm(dir, { recursive: true, force: true });
 }
 

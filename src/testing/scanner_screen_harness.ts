@@ -64,21 +64,26 @@ export function scannerPerTest(): (options?: Parameters<typeof openScanner>[0]) 
   return async (options) => (open = await openScanner(options));
 }
 
+/** `element` when it is drawn: the screen keeps its parts in the page and hides those with nothing to show. */
+function shown<E extends Element>(element: E | null): E | null {
+  return element && !element.closest('[hidden]') ? element : null;
+}
+
 /** The headline of the results display, or undefined while the scan frame is shown. */
 export function headline(screen: HTMLElement): string | undefined {
-  return screen.querySelector('.scanner-message')?.textContent ?? undefined;
+  return shown(screen.querySelector('.scanner-message'))?.textContent ?? undefined;
 }
 
 export function scanFrameShown(screen: HTMLElement): boolean {
-  return screen.querySelector('.scanner-frame') !== null;
+  return shown(screen.querySelector('.scanner-frame')) !== null;
 }
 
 export function verdictIcon(screen: HTMLElement): string | undefined {
-  return screen.querySelector<HTMLElement>('ticket-display [data-icon]')?.dataset['icon'];
+  return shown(screen.querySelector<HTMLElement>('ticket-display [data-icon]'))?.dataset['icon'];
 }
 
 export function continueButton(screen: HTMLElement): HTMLElement | null {
-  return screen.querySelector<HTMLElement>('.scanner-continue-button');
+  return shown(screen.querySelector<HTMLElement>('.scanner-continue-button'));
 }
 
 export function tapContinue(screen: HTMLElement): void {

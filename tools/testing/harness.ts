@@ -34,7 +34,11 @@ export interface Stack {
 const projectDir = fileURLToPath(new URL('../..', import.meta.url));
 const viteBin = join(projectDir, 'node_modules', 'vite', 'bin', 'vite.js');
 
-export async function startStack(): Promise<Stack> {
+/**
+ * The development backend on a free port with a build of the app for it, in a temporary folder. With
+ * `sourceRoot`, the app is built from that copy of the sources (see baseline_sources.ts) instead of this one.
+ */
+export async function startStack(options: { sourceRoot?: string } = {}): Promise<Stack> {
   const root = await mkdtemp(join(tmpdir(), 'velorin-e2e-'));
   const appDir = join(root, 'app');
   const dataDir = join(root, 'data');
@@ -49,7 +53,8 @@ export async function startStack(): Promise<Stack> {
     const server = await startServer({ port: 0, dataDir, appDir, log });
     const apiHost = `localhost:${server.port}`;
     try {
-      await buildApp({ FLAVOR: 'norrakdev', NORRAK_DEV_API_HOST: apiHost, OUT_DIR: appDir });
+      const env = { FLAVOR: 'norrakdev', NORRAK_DEV_API_HOST: apiHost, OUT_DIR: appDir };
+      await buildApp(env, options.sourceRoot);
     } catch (error) {
       await server.close();
       throw error;

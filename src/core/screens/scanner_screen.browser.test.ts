@@ -279,7 +279,7 @@ describe('scanner screen: for screen readers', () => {
     fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }));
     const region = screen.querySelector('[aria-live]');
     expect(region?.getAttribute('aria-live')).toBe('polite');
-    expect(region?.textContent?.trim()).toBe('');
+    expect((region as HTMLElement | null)?.innerText.trim()).toBe('');
     await expect.element(page.getByRole('button', { name: 'Taskulamppu: pois' })).toBeVisible();
 
     controller.detect('K-1001');

@@ -206,9 +206,9 @@ export class ScannerScreen extends LightElement {
     return html`<div class="scanner-ui-layer">
       ${this._buildHeader()}
       <div class="scanner-centre" aria-live="polite" aria-atomic="true">
-        ${scanning ? this._buildScannerFrame() : this._buildResultsDisplay()}
+        ${this._buildScannerFrame(!scanning)} ${this._buildResultsDisplay(scanning)}
       </div>
-      ${scanning ? nothing : this._buildContinueButton()}
+      ${this._buildContinueButton(scanning)}
     </div>`;
   }
 
@@ -220,21 +220,23 @@ export class ScannerScreen extends LightElement {
     </div>`;
   }
 
-  private _buildScannerFrame() {
+  // The frame, the results and "Jatka" are all made with the screen, and each hidden while it has nothing to
+  // show: on the way to a verdict the screen only changes texts and shows what it already holds.
+  private _buildScannerFrame(hidden: boolean) {
     const shade = this._overPicture ? 'scanner-frame--over-picture' : '';
-    return html`<div class="scanner-frame ${shade}" aria-hidden="true"></div>`;
+    return html`<div class="scanner-frame ${shade}" aria-hidden="true" ?hidden=${hidden}></div>`;
   }
 
-  private _buildResultsDisplay() {
-    return html`<div class="scanner-results">
+  private _buildResultsDisplay(hidden: boolean) {
+    return html`<div class="scanner-results" ?hidden=${hidden}>
       <p class="scanner-message" style=${styleMap({ color: F.foregroundColor.hex })}>${this._message}</p>
       <div class="scanner-gap-20"></div>
       <ticket-display .verdict=${this._verdict}></ticket-display>
     </div>`;
   }
 
-  private _buildContinueButton() {
-    return html`<div class="scanner-continue">
+  private _buildContinueButton(hidden: boolean) {
+    return html`<div class="scanner-continue" ?hidden=${hidden}>
       <ion-button
         class="scanner-continue-button"
         style=${styleMap({ '--background': MaterialColors.green })}

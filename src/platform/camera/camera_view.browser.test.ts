@@ -142,7 +142,10 @@ describe('the camera view', () => {
     await until(() => controller.state.running, 'the camera to run');
     await controller.stop();
     await view.updateComplete;
-    expect(view.children).toHaveLength(0);
+    // The stopped video stays in the page, undrawn, so that showing it again needs no new layout.
+    const video = view.querySelector('video');
+    expect([...view.children]).toEqual([video]);
+    expect(video && getComputedStyle(video).visibility).toBe('hidden');
     expect(getComputedStyle(view).backgroundColor).toBe('rgba(0, 0, 0, 0)');
     expect(camera.feeds[0]?.video.paused).toBe(true);
   });

@@ -11,10 +11,20 @@ import './camera_view.css';
  */
 @customElement('camera-view')
 export class CameraView extends CameraViewBase<WebCameraController> {
-  /** A video taken out of the page pauses (while the camera was stopped); shown again, it plays again. */
+  protected override render() {
+    const video = this.controller.video;
+    const { initialized, error } = this._state;
+    // A stopped camera's video stays in the page, hidden: taking it out on every scan and putting it back on
+    // "Jatka" would cost the whole screen a new layout each time, on the way to the verdict.
+    return video && initialized && error === undefined ? html`${video}` : super.render();
+  }
+
+  /** A video stopped with the camera plays again when it runs again. */
   protected override updated(): void {
     const video = this.controller.video;
-    if (this._state.running && video?.paused) video.play().catch(() => undefined);
+    if (!video) return;
+    video.hidden = !this._state.running;
+    if (this._state.running && video.paused) video.play().catch(() => undefined);
   }
 
   protected override _buildPicture() {
