@@ -74,7 +74,7 @@ const routeOf = (request: Request) => routeFor(request, worker.registration.scop
 
 registerRoute(
   ({ request }) => routeOf(request) === 'shell',
-  async ({ request }) => (await matchPrecache('index.html')) ?? worker.fetch(request),
+  async ({ request }) => (await matchPrecache(SHELL)) ?? worker.fetch(request),
 );
 registerRoute(
   ({ request }) => routeOf(request) === 'precache',
