@@ -3,12 +3,14 @@
 // 640x480 and a 1280x720 camera. Run: npm run bench decoder
 import { evaluateInBrowser } from './browser_bench.ts';
 import { APP } from './decoder_frames.ts';
-import type { ReadRow, TimingRow } from './decoder_page.ts';
+import type { DecoderBench, ReadRow } from './decoder_page.ts';
+import type { HeldRow } from './held_codes.ts';
+import { median, quantile } from './decoder_frames.ts';
 
 const RUNS = 30;
 
-const results = await evaluateInBrowser<{ timings: TimingRow[]; reads: ReadRow[] }>(
-  ['jsqr', '@zxing/library', 'qrcode', 'bwip-js/generic', 'zxing-wasm/reader'],
+const results = await evaluateInBrowser<DecoderBench>(
+  ['jsqr', '@zxing/library', 'qrcode', 'bwip-js/generic', 'bwip-js/browser', 'zxing-wasm/reader'],
   `import('/bench/decoder_page.ts').then((bench) => bench.runDecoderBench(${RUNS}))`,
 );
 
@@ -26,7 +28,11 @@ console.log(
 );
 for (const row of results.timings) {
   const others = results.timings.filter(
-    (each) => each.decoder !== APP && each.camera === row.camera && each.frames === row.frames,
+    (each) =>
+      each.decoder !== APP &&
+      !each.decoder.startsWith('decoder ') &&
+      each.camera === row.camera &&
+      each.frames === row.frames,
   );
   const fastest = Math.min(...others.map((each) => each.medianMs));
   const speedup = row.decoder === APP && others.length > 0 ? `${(fastest / row.medianMs).toFixed(2)}x` : '';
@@ -68,4 +74,60 @@ for (const camera of cameras) {
     `  the ways together read ${byWays.size}; the app reads ${app.size}, ${missed.length} of the ways' codes missed${missed.length ? `: ${missed.join(', ')}` : ''}`,
   );
 }
+
+const QUICK_FRAMES = 6;
+const msOf = (rows: HeldRow[]) => {
+  const all = rows.flatMap((row) => row.ms);
+  return `${median(all).toFixed(2)}/${quantile(all, 0.9).toFixed(2)}`;
+};
+console.log(
+  `\nA clean code of every symbology held before the app's worker for a second (30 frames), after the codes before it;`,
+);
+console.log(
+  "zxing-wasm's readBarcodes once with its defaults on the same picture. Cell: the frame the app first read it on",
+);
+console.log(
+  "('-' not within 30, '!' a wrong text) and 'z' where zxing reads it once; ms = the app's median/p90 per frame.",
+);
+const heldAngles = [...new Set(results.held.map((row) => row.angle))];
+for (const camera of cameras) {
+  const rows = results.held.filter((row) => row.camera === camera);
+  console.log(`\n${pad(camera, 26)}${heldAngles.map((angle) => pad(`${angle}°`, 9)).join('')}ms`);
+  for (const name of [...new Set(rows.map((row) => row.name))]) {
+    const mine = rows.filter((row) => row.name === name);
+    const cells = heldAngles.map((angle) => {
+      const row = mine.find((each) => each.angle === angle);
+      if (!row) return pad('', 9);
+      const app = row.appWrong > 0 ? '!' : String(row.appFrame ?? '-');
+      return pad(`${app}${row.zxingRead ? ' z' : ''}`, 9);
+    });
+    console.log(`  ${pad(name, 24)}${cells.join('')}${msOf(mine)}`);
+  }
+}
+console.log(
+  `\n${pad('camera', 10)}${pad('angle', 7)}${pad('zxing once', 12)}${pad(`app <=${QUICK_FRAMES}`, 9)}${pad('app <=30', 10)}${pad('zxing, not app', 16)}${pad('app, not zxing', 16)}${pad('wrong app/zxing', 17)}ms median/p90`,
+);
+const summary = (label: string, angleLabel: string, rows: HeldRow[]) => {
+  const zxing = rows.filter((row) => row.zxingRead);
+  const within = (frames: number) =>
+    zxing.filter((row) => row.appFrame !== undefined && row.appFrame <= frames).length;
+  const missed = zxing.filter((row) => row.appFrame === undefined).map((row) => `${row.name}`);
+  const extra = rows.filter((row) => !row.zxingRead && row.appFrame !== undefined).length;
+  const wrong = `${rows.reduce((sum, row) => sum + row.appWrong, 0)}/${rows.reduce((sum, row) => sum + row.zxingWrong, 0)}`;
+  console.log(
+    `${pad(label, 10)}${pad(angleLabel, 7)}${pad(zxing.length, 12)}${pad(within(QUICK_FRAMES), 9)}${pad(within(30), 10)}${pad(missed.length, 16)}${pad(extra, 16)}${pad(wrong, 17)}${msOf(rows)}${missed.length ? `  missed: ${missed.join(', ')}` : ''}`,
+  );
+};
+for (const camera of [...cameras, 'both']) {
+  for (const angle of heldAngles) {
+    const rows = results.held.filter(
+      (row) => (camera === 'both' || row.camera === camera) && row.angle === angle,
+    );
+    summary(camera, `${angle}°`, rows);
+  }
+}
+for (const row of results.codeless)
+  console.log(
+    `Code-less frames, ${row.camera}: ${row.appReads} reads by the app in ${row.frames} frames; ${row.zxingReads} by zxing once on each picture.`,
+  );
 console.log('\n(Measured on a machine shared with other work: compare within this run only.)');

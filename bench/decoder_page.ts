@@ -10,9 +10,12 @@ import {
 } from '@zxing/library';
 import jsQR from 'jsqr';
 import { cyclingDecoder, loadReader } from '../src/platform/camera/barcode_decoder.ts';
+import type { GreyReader } from '../src/platform/camera/grey_reader.ts';
 import { cameraFrameOf } from '../tools/testing/codes.ts';
-import { READING_CYCLE } from '../src/platform/camera/reading_ways.ts';
+import { READING_CYCLE, viewsOf } from '../src/platform/camera/reading_ways.ts';
 import { WorkerDecoder } from '../src/platform/camera/worker_decoder.ts';
+import { codelessReads, heldCodes, type CodelessRow, type HeldRow } from './held_codes.ts';
+import { previousDecoder } from './previous_decoder.ts';
 import {
   APP,
   CAMERAS,
@@ -158,13 +161,56 @@ async function readsOf(
   return rows;
 }
 
-export async function runDecoderBench(runs: number): Promise<{ timings: TimingRow[]; reads: ReadRow[] }> {
+/**
+ * The decoder before and now, in the page, one grainy frame each in turn so that both meet the same load:
+ * several turns of either's cycle of ways.
+ */
+async function grainBeforeAndNow(reader: GreyReader, frames: readonly Frame[], camera: string) {
+  const decoders = [
+    ['decoder before, in page', previousDecoder(reader)],
+    ['decoder now, in page', cyclingDecoder(reader)],
+  ] as const;
+  const times: number[][] = decoders.map(() => []);
+  for (let run = -6; run < 120; run += 1) {
+    const { video } = frames[(run + 6) % frames.length] as Frame;
+    for (const [index, [, decoder]] of decoders.entries()) {
+      const start = performance.now();
+      await decoder.decode(video.clone());
+      if (run >= 0) times[index]?.push(performance.now() - start);
+    }
+  }
+  return decoders.map(([decoder], index): TimingRow => {
+    const mine = times[index] ?? [];
+    return {
+      decoder,
+      camera,
+      frames: 'grainy, no code',
+      medianMs: median(mine),
+      p90Ms: quantile(mine, 0.9),
+      found: 0,
+      runs: mine.length,
+    };
+  });
+}
+
+export interface DecoderBench {
+  timings: TimingRow[];
+  reads: ReadRow[];
+  held: HeldRow[];
+  codeless: CodelessRow[];
+}
+
+export async function runDecoderBench(runs: number): Promise<DecoderBench> {
   const worker = new WorkerDecoder();
   const contenders = [appPath(worker), jsqr, zxingJs()];
   const reader = await loadReader();
   const timings: TimingRow[] = [];
   const reads: ReadRow[] = [];
+  const held: HeldRow[] = [];
+  const codeless: CodelessRow[] = [];
   for (const camera of CAMERAS) {
+    held.push(...(await heldCodes(worker, camera)));
+    codeless.push(await codelessReads(worker, camera));
     const hard = hardFrames(camera);
     const far = farFrames(camera);
     const sets: Array<[string, Frame[], Array<string | undefined>, Kind]> = [
@@ -178,6 +224,7 @@ export async function runDecoderBench(runs: number): Promise<{ timings: TimingRo
       ],
       ['grainy, no code', framesOf(grainyFrames(camera, 5)), [], 'qr'],
     ];
+    timings.push(...(await grainBeforeAndNow(reader, sets[3]?.[1] ?? [], camera.name)));
     for (const [name, frames, texts, kind] of sets) {
       for (const contender of contenders.filter((each) => each.kinds.includes(kind))) {
         const count = name.startsWith('hard') ? frames.length : runs;
@@ -194,7 +241,7 @@ export async function runDecoderBench(runs: number): Promise<{ timings: TimingRo
       reads.push(...(await readsOf(contender, [...hard, ...far], camera.name, offers)));
     }
     for (const way of READING_CYCLE) {
-      if (way.view === 'middle' && camera.width <= 640) continue;
+      if (viewsOf(camera.width, camera.height)[way.view] === undefined) continue;
       const decoder = cyclingDecoder(reader, [way]);
       const single: Contender = {
         name: `way: ${way.name}`,
@@ -204,5 +251,5 @@ export async function runDecoderBench(runs: number): Promise<{ timings: TimingRo
       reads.push(...(await readsOf(single, [...hard, ...far], camera.name, 1)));
     }
   }
-  return { timings, reads };
+  return { timings, reads, held, codeless };
 }

@@ -9,7 +9,7 @@ import type { WayResult } from './decoder_ways_page.ts';
 const RUNS = 20;
 
 const results = await evaluateInBrowser<WayResult[]>(
-  ['qrcode', 'bwip-js/generic', 'zxing-wasm/reader'],
+  ['qrcode', 'bwip-js/generic', 'bwip-js/browser', 'zxing-wasm/reader'],
   `import('/bench/decoder_ways_page.ts').then((bench) => bench.runWaysBench(${RUNS}))`,
 );
 
@@ -29,10 +29,14 @@ const count = (keys: Set<string>, part: string) => [...keys].filter((key) => key
 
 console.log(`Each way on its own; grain = median ms on a grainy frame without a code, ${RUNS} runs;`);
 console.log(
-  'hard = 80 generated hard frames per camera, far = 10 far codes per camera; only = read by no other way.',
+  'hard = 80 generated hard frames per camera, far = 10 far codes per camera, codes = a clean code of every',
 );
 console.log(
-  `${pad('way', 30)}${cameras.map((camera) => pad(`grain ${camera}`, 18)).join('')}${pad('hard 640/1280', 16)}${pad('far 640/1280', 15)}only`,
+  'symbology at 0/90/180/270 degrees (each offered once per symbology group), long thin ones at 1280x720;',
+);
+console.log('only = read by no other way.');
+console.log(
+  `${pad('way', 42)}${cameras.map((camera) => pad(`grain ${camera}`, 18)).join('')}${pad('hard 640/1280', 16)}${pad('far 640/1280', 15)}${pad('codes 640/1280', 16)}only`,
 );
 for (const way of ways) {
   const mine = readBy(way);
@@ -50,7 +54,7 @@ for (const way of ways) {
   }
   const onlyText = [...onlyByEffect].map(([name, times]) => `${name} x${times}`).join(', ');
   console.log(
-    `${pad(way, 30)}${grain.join('')}${pad(split('hard'), 16)}${pad(split('far'), 15)}${only.length} ${onlyText}`,
+    `${pad(way, 42)}${grain.join('')}${pad(split('hard'), 16)}${pad(split('far'), 15)}${pad(split('codes'), 16)}${only.length} ${onlyText}`,
   );
 }
 
@@ -69,9 +73,10 @@ for (;;) {
     .sort((a, b) => b.adds - a.adds || a.cost - b.cost)[0];
   if (!best) break;
   chosen.push(best.way);
-  for (const key of readBy(best.way)) covered.add(key);
+  const added = [...readBy(best.way)].filter((key) => !covered.has(key));
+  for (const key of added) covered.add(key);
   console.log(
-    `  + ${pad(best.way, 30)} adds ${pad(best.adds, 4)} (${covered.size} read), ${best.cost.toFixed(2)} ms`,
+    `  + ${pad(best.way, 42)} adds ${pad(best.adds, 4)} (${covered.size} read), ${best.cost.toFixed(2)} ms${best.adds <= 3 ? `: ${added.join(', ')}` : ''}`,
   );
 }
 const union = new Set(ways.flatMap((way) => [...readBy(way)]));

@@ -3,8 +3,10 @@
 import { cyclingDecoder, loadReader } from '../src/platform/camera/barcode_decoder.ts';
 import type { GreyReader } from '../src/platform/camera/grey_reader.ts';
 import { cameraFrameOf } from '../tools/testing/codes.ts';
-import type { ReadingWay } from '../src/platform/camera/reading_ways.ts';
+import { viewsOf, type ReadingWay } from '../src/platform/camera/reading_ways.ts';
 import { CAMERAS, farFrames, grainyFrames, hardFrames, median, type TestFrame } from './decoder_frames.ts';
+import { RARE_SYMBOLOGY_GROUPS } from '../src/platform/camera/symbology_groups.ts';
+import { symbologyFrames, type SymbologyFrame } from './symbology_frames.ts';
 
 const way = (
   name: string,
@@ -33,6 +35,21 @@ export const CANDIDATE_WAYS: readonly ReadingWay[] = [
   way('middle, global histogram', 'middle', false, { binarizer: 'GlobalHistogram' }),
   way('middle, tryDenoise', 'middle', false, { tryDenoise: true }),
   way('middle inverted', 'middle', true),
+  way('strip', 'strip', false),
+  way('strip, tryRotate', 'strip', false, { tryRotate: true }),
+  way('full', 'full', false),
+  way('full, tryRotate', 'full', false, { tryRotate: true }),
+  way('whole, fixed threshold, tryRotate', 'whole', false, { binarizer: 'FixedThreshold', tryRotate: true }),
+  way('whole, fixed thr., tryRotate, tryDownscale', 'whole', false, {
+    binarizer: 'FixedThreshold',
+    tryRotate: true,
+    tryDownscale: true,
+  }),
+  way('whole inverted, fixed thr., tryRotate', 'whole', true, {
+    binarizer: 'FixedThreshold',
+    tryRotate: true,
+  }),
+  way('whole inverted, tryRotate', 'whole', true, { tryRotate: true }),
 ];
 
 export interface WayResult {
@@ -40,24 +57,37 @@ export interface WayResult {
   camera: string;
   /** Median ms on a grainy frame without a code; undefined where the way has no view of this camera's frames. */
   grainMs?: number;
-  /** The frames read, by `set/effect/kind/text`. */
+  /** The frames read, by `set/effect/kind/text`, the codes of every symbology by `codes/name/angle/text`. */
   read: string[];
 }
 
 export const frameKey = ({ set, effect, kind, text }: TestFrame) => `${set}/${effect}/${kind}/${text}`;
+const codeKey = ({ name, angle, text }: SymbologyFrame) => `codes/${name}/${angle}/${text}`;
+
+/** A frame to read, and how often: a code of a rare symbology once for each group a way looks for in turn. */
+interface Offer {
+  key: string;
+  text: string;
+  image: TestFrame['image'];
+  offers: number;
+}
 
 async function measureWay(
   read: GreyReader,
   candidate: ReadingWay,
-  frames: TestFrame[],
+  frames: Offer[],
   grain: VideoFrame[],
   runs: number,
 ) {
   const decoder = cyclingDecoder(read, [candidate]);
   const readKeys: string[] = [];
   for (const frame of frames) {
-    const [found] = await decoder.decode(cameraFrameOf(frame.image));
-    if (found?.rawValue === frame.text) readKeys.push(frameKey(frame));
+    for (let offer = 0; offer < frame.offers; offer += 1) {
+      const [found] = await decoder.decode(cameraFrameOf(frame.image));
+      if (found === undefined) continue;
+      if (found.rawValue === frame.text) readKeys.push(frame.key);
+      break;
+    }
   }
   const times: number[] = [];
   for (let run = -3; run < runs; run += 1) {
@@ -73,10 +103,26 @@ export async function runWaysBench(runs: number): Promise<WayResult[]> {
   const read = await loadReader();
   const results: WayResult[] = [];
   for (const camera of CAMERAS) {
-    const frames = [...hardFrames(camera), ...farFrames(camera)];
+    const frames: Offer[] = [
+      ...[...hardFrames(camera), ...farFrames(camera)].map((frame) => ({
+        key: frameKey(frame),
+        text: frame.text,
+        image: frame.image,
+        offers: 1,
+      })),
+      ...symbologyFrames(camera).map((frame) => ({
+        key: codeKey(frame),
+        text: frame.text,
+        image: frame.image,
+        offers: RARE_SYMBOLOGY_GROUPS.length,
+      })),
+    ];
     const grain = grainyFrames(camera, 5).map(cameraFrameOf);
     for (const candidate of CANDIDATE_WAYS) {
-      if (candidate.view === 'middle' && camera.width <= 640) {
+      // A frame that is read as it is has no view but the whole; its middle is the whole frame again.
+      const views = viewsOf(camera.width, camera.height);
+      const view = views[candidate.view];
+      if (view === undefined || (candidate.view !== 'whole' && view === views.whole)) {
         results.push({ way: candidate.name, camera: camera.name, read: [] });
         continue;
       }

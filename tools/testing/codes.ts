@@ -39,7 +39,7 @@ export function qrCodeImage(text: string, moduleSize = 8): GrayImage {
   return image;
 }
 
-export type LinearFormat = 'code128' | 'ean13';
+export type LinearFormat = 'code128' | 'ean13' | 'interleaved2of5' | 'rationalizedCodabar';
 
 /** A 1D barcode as the bwip-js encoder lays out its bars, `barWidth` pixels per module, ten modules of quiet zone. */
 export function linearCodeImage(format: LinearFormat, text: string, barWidth = 3, height = 120): GrayImage {

@@ -20,6 +20,7 @@ import { READING_CYCLE, viewsOf } from './reading_ways.ts';
 import { RARE_SYMBOLOGY_GROUPS } from './symbology_groups.ts';
 import { WorkerDecoder } from './worker_decoder.ts';
 
+const VG_QR = 'VG-2026-000123';
 const onFrame = (picture: GrayImage, width = 640, height = 480) => centredOnFrame(picture, width, height);
 
 let read: GreyReader;
@@ -147,6 +148,32 @@ describe('codes of rarely used formats', () => {
   });
 });
 
+describe('codes held sideways', () => {
+  const sideways = [
+    ['EAN-13', linearCodeImage('ean13', '6417182001239', 3, 100), '6417182001239', 'EAN13'],
+    ['ITF', linearCodeImage('interleaved2of5', '0123456789', 3, 100), '0123456789', 'ITF'],
+    ['PDF417', matrixCodeImage('pdf417', 'VG-PDF-0090', 3), 'VG-PDF-0090', 'PDF417'],
+    ['Data Matrix', matrixCodeImage('datamatrix', 'VG-DM-0090', 6), 'VG-DM-0090', 'DataMatrix'],
+    ['Codabar', linearCodeImage('rationalizedCodabar', 'A40156B', 3, 100), 'A40156B', 'Codabar'],
+  ] as const;
+  const qr = onFrame(qrCodeImage(VG_QR, 6));
+  const cases = sideways.flatMap(([name, code, text, format]) =>
+    (['a fresh worker', 'a worker that has read a QR code'] as const).map(
+      (state) => [name, state, onFrame(rotatedQuarter(code)), text, format] as const,
+    ),
+  );
+
+  it.each(cases)(
+    'reads a %s held at 90 degrees within a held second, from %s',
+    async (_name, state, image, text, format) => {
+      const worker = new WorkerDecoder();
+      if (state !== 'a fresh worker') expect((await framesToRead(worker, qr, 1)).found?.rawValue).toBe(VG_QR);
+      const result = await framesToRead(worker, image, HELD_FRAMES);
+      expect(result.found).toEqual({ rawValue: text, format });
+    },
+  );
+});
+
 describe("the reader's luminance input", () => {
   const qr = onFrame(qrCodeImage('VG-GREY-1', 6));
   const settings: ReadonlyArray<readonly [string, GrayImage, ReaderOptions, readonly string[]]> = [
@@ -219,23 +246,26 @@ describe('the ways of reading a frame', () => {
     for (let frame = 0; frame < count; frame += 1) await decoder.decode(borderedFrame(width, height));
   }
 
-  it('tries each way in turn after a frame without a code, and begins again', async () => {
+  it('gives every other frame to the first way and the frames between to the others in turn', async () => {
     const { reader, calls } = recordingReader(() => false);
-    await decodeFrames(cyclingDecoder(reader), 6);
+    await decodeFrames(cyclingDecoder(reader), 8);
+    const first = '640x360 dark FixedThreshold downscale rotate';
     expect(calls).toEqual([
-      '640x360 dark FixedThreshold',
+      first,
+      '640x360 light FixedThreshold rotate',
+      first,
+      '1280x720 dark LocalAverage rotate',
+      first,
       '640x360 light GlobalHistogram',
-      '640x360 dark LocalAverage downscale',
-      '640x360 light LocalAverage',
-      '640x360 dark LocalAverage rotate',
-      '640x360 dark FixedThreshold',
+      first,
+      '640x360 light FixedThreshold rotate',
     ]);
   });
 
   it('keeps the way that last read a code', async () => {
-    const { reader, calls } = recordingReader((call) => call >= 3);
+    const { reader, calls } = recordingReader((call) => call >= 2);
     await decodeFrames(cyclingDecoder(reader), 5);
-    expect(calls.slice(2)).toEqual(Array<string>(3).fill('640x360 dark LocalAverage downscale'));
+    expect(calls.slice(1)).toEqual(Array<string>(4).fill('640x360 light FixedThreshold rotate'));
   });
 
   it.each([
@@ -256,19 +286,23 @@ describe('the ways of reading a frame', () => {
         ways.add(call);
         pairs.add(`${call} | ${formats[index + (readFirst ? 1 : 0)]}`);
       });
+      const views = viewsOf(width, height);
+      expect(ways.size).toBe(READING_CYCLE.filter((way) => views[way.view]).length);
       expect(pairs.size).toBe(ways.size * RARE_SYMBOLOGY_GROUPS.length);
     },
   );
 
-  it('passes over the middle for a frame too small to have one', async () => {
+  it('passes over the full frame for a frame too small to have one', async () => {
     const { reader, calls } = recordingReader(() => false);
-    await decodeFrames(cyclingDecoder(reader), 5, 640, 480);
+    await decodeFrames(cyclingDecoder(reader), 6, 640, 480);
+    const first = '640x480 dark FixedThreshold downscale rotate';
     expect(calls).toEqual([
-      '640x480 dark FixedThreshold',
-      '640x480 light GlobalHistogram',
-      '640x480 dark LocalAverage downscale',
-      '640x480 dark LocalAverage rotate',
-      '640x480 dark FixedThreshold',
+      first,
+      '640x480 light FixedThreshold rotate',
+      first,
+      '640x480 dark GlobalHistogram',
+      first,
+      '640x480 light FixedThreshold rotate',
     ]);
   });
 
@@ -280,6 +314,8 @@ describe('the ways of reading a frame', () => {
       {
         whole: { sx: 0, sy: 0, sw: 1280, sh: 720, width: 640, height: 360 },
         middle: { sx: 320, sy: 180, sw: 640, sh: 360, width: 640, height: 360 },
+        strip: { sx: 0, sy: 180, sw: 1280, sh: 360, width: 1280, height: 360 },
+        full: { sx: 0, sy: 0, sw: 1280, sh: 720, width: 1280, height: 720 },
       },
     ],
     [
@@ -289,6 +325,8 @@ describe('the ways of reading a frame', () => {
       {
         whole: { sx: 0, sy: 0, sw: 720, sh: 1280, width: 360, height: 640 },
         middle: { sx: 180, sy: 320, sw: 360, sh: 640, width: 360, height: 640 },
+        strip: { sx: 180, sy: 0, sw: 360, sh: 1280, width: 360, height: 1280 },
+        full: { sx: 0, sy: 0, sw: 720, sh: 1280, width: 720, height: 1280 },
       },
     ],
     [
@@ -298,6 +336,8 @@ describe('the ways of reading a frame', () => {
       {
         whole: { sx: 0, sy: 0, sw: 1920, sh: 1080, width: 640, height: 360 },
         middle: { sx: 640, sy: 360, sw: 640, sh: 360, width: 640, height: 360 },
+        strip: { sx: 0, sy: 360, sw: 1920, sh: 360, width: 1920, height: 360 },
+        full: { sx: 0, sy: 0, sw: 1920, sh: 1080, width: 1920, height: 1080 },
       },
     ],
     [
@@ -307,13 +347,18 @@ describe('the ways of reading a frame', () => {
       {
         whole: { sx: 0, sy: 0, sw: 1000, sh: 750, width: 500, height: 375 },
         middle: { sx: 250, sy: 186, sw: 500, sh: 375, width: 500, height: 375 },
+        strip: { sx: 0, sy: 186, sw: 1000, sh: 375, width: 1000, height: 375 },
+        full: { sx: 0, sy: 0, sw: 1000, sh: 750, width: 1000, height: 750 },
       },
     ],
     [
       '640x480, read as it is',
       640,
       480,
-      { whole: { sx: 0, sy: 0, sw: 640, sh: 480, width: 640, height: 480 } },
+      {
+        whole: { sx: 0, sy: 0, sw: 640, sh: 480, width: 640, height: 480 },
+        middle: { sx: 0, sy: 0, sw: 640, sh: 480, width: 640, height: 480 },
+      },
     ],
   ])('the views of %s', (_case, width, height, views) => {
     expect(viewsOf(width, height)).toEqual(views);

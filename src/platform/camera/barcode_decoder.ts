@@ -12,7 +12,7 @@ export interface FrameDecoder {
 }
 
 /** What every way shares: one symbol, the text as the code carries it, each "try" off unless the way asks. */
-const BASE_OPTIONS: ReaderOptions = {
+export const BASE_OPTIONS: ReaderOptions = {
   maxNumberOfSymbols: 1,
   textMode: 'Plain',
   tryHarder: true,

@@ -107,14 +107,19 @@ describe('ReadingSchedule', () => {
     },
   );
 
-  it('tries every group and every way in the first frames of a fresh schedule', () => {
-    const size = [1280, 720] as const;
-    const first = heldFrames(new ReadingSchedule(), size, RARE_SYMBOLOGY_GROUPS.length);
-    expect(first.map(({ group }) => group)).toEqual(RARE_SYMBOLOGY_GROUPS.map((_, group) => group));
-    expect(new Set(first.map(({ way }) => way.name))).toEqual(
-      new Set(usableWays(size).map((way) => way.name)),
-    );
-  });
+  it.each(SIZES)(
+    'meets every group with the first way within two frames a group at %ix%i, whatever came before',
+    (width, height) => {
+      const [first] = usableWays([width, height]);
+      const quick = 2 * RARE_SYMBOLOGY_GROUPS.length;
+      const short = histories.filter((history) => {
+        const frames = heldFrames(afterHistory(history), [width, height], quick);
+        const met = new Set(frames.filter(({ way }) => way === first).map(({ group }) => group));
+        return met.size < RARE_SYMBOLOGY_GROUPS.length;
+      });
+      expect(short).toEqual([]);
+    },
+  );
 
   it('keeps the way and the group of a frame that read a code', () => {
     const schedule = afterHistory({ size: [1280, 720], misses: 7 });

@@ -15,11 +15,12 @@ export interface FramePlan {
 
 /**
  * Which way each frame is read and which symbologies it is looked for. A code is read only by a way that suits
- * it and in a frame that looks for its symbology, so the frames walk through every pairing of a way (of those
- * the frame has a view for) with a group: the groups in turn, the way one on each frame and one more after each
- * round of the groups. The first frames thus try every group and every way, and any `ways x groups` frames in a
- * row try every pairing once, whatever came before. A frame without a code moves on to the next pairing; a
- * frame with one stays, so the way that read it is kept.
+ * it in a frame that looks for its symbology, so the frames walk through every pairing of a way (of those the
+ * frame has a view for) with a group. The first way, which reads most codes, takes every other frame and the
+ * groups in turn, so it meets every group within twice as many frames as there are groups; the frames between
+ * go to the other ways in turn, each with the groups in turn. Any `2 x (ways - 1) x groups` frames in a row thus
+ * try every pairing, whatever came before. A frame without a code moves on; a frame that read one stays, so the
+ * way that read it is kept.
  */
 export class ReadingSchedule {
   private step = 0;
@@ -32,15 +33,24 @@ export class ReadingSchedule {
 
   /** The plan for a frame with these views. */
   plan(views: Partial<Record<ViewName, View>>): FramePlan {
-    const usable = this.ways.filter((way) => views[way.view] !== undefined);
-    if (usable.length === 0) throw new Error('No way of reading this frame');
-    const step = this.step % (usable.length * this.groups.length);
-    const group = step % this.groups.length;
-    const round = Math.floor(step / this.groups.length);
-    const way = usable[(group + round) % usable.length] as ReadingWay;
+    const [first, ...others] = this.ways.filter((way) => views[way.view] !== undefined);
+    if (first === undefined) throw new Error('No way of reading this frame');
+    const count = this.groups.length;
+    const [way, group] = this.pairing(first, others, this.step % (2 * Math.max(1, others.length) * count));
     const last = this.lastRead === undefined ? [] : [this.lastRead];
     const formats = [...new Set([...TICKET_SYMBOLOGIES, ...last, ...(this.groups[group] ?? [])])];
     return { way, group, formats };
+  }
+
+  private pairing(first: ReadingWay, others: readonly ReadingWay[], step: number): [ReadingWay, number] {
+    const count = this.groups.length;
+    if (others.length === 0) return [first, step % count];
+    const half = Math.floor(step / 2);
+    if (step % 2 === 0) return [first, half % count];
+    // The other ways take the groups in turn, one way on and one more after each round of the groups.
+    const group = half % count;
+    const round = Math.floor(half / count);
+    return [others[(group + round) % others.length] as ReadingWay, group];
   }
 
   /** The frame just planned read nothing. */

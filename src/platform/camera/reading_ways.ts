@@ -10,7 +10,7 @@ export interface View {
   height: number;
 }
 
-export type ViewName = 'whole' | 'middle';
+export type ViewName = 'whole' | 'middle' | 'strip' | 'full';
 
 /** The settings of zxing that a way may change; the rest stay at the reader's own choice for camera frames. */
 export interface WaySettings {
@@ -37,14 +37,30 @@ export const WHOLE_VIEW_SIDE = 640;
  * The views of a `width` x `height` frame. Decoding time grows with the pixels, and a grainy frame without a
  * code costs the most, so the whole frame is shrunk by a whole factor to at most 640 pixels a side, each pixel
  * the mean of a square of the frame's. A far code may be too fine for that; it is read in the middle of the
- * frame, where the scan frame asks for it, at the camera's resolution, cut to the same size. A frame no larger
- * than 640 a side is read as it is and has no separate middle.
+ * frame, where the scan frame asks for it, at the camera's resolution, cut to the same size. A long thin code
+ * may be both too fine for the shrunk frame and longer than the middle; the full frame at the camera's
+ * resolution holds it at any angle. The strip across the frame's longer side, as tall as the middle, costs less
+ * but holds it only lengthwise (both are measured by `npm run bench decoder_ways`). A frame no larger than 640 a
+ * side is read as it is: its middle at the camera's resolution is all of it, and it has no other view.
  */
-export function viewsOf(width: number, height: number): { whole: View; middle?: View } {
+export function viewsOf(width: number, height: number): Partial<Record<ViewName, View>> & { whole: View } {
   const factor = Math.ceil(Math.max(width, height) / WHOLE_VIEW_SIDE);
-  if (factor === 1) return { whole: { sx: 0, sy: 0, sw: width, sh: height, width, height } };
+  if (factor === 1) {
+    const whole = { sx: 0, sy: 0, sw: width, sh: height, width, height };
+    return { whole, middle: whole };
+  }
   const [viewWidth, viewHeight] = [Math.floor(width / factor), Math.floor(height / factor)];
+  // Even, as a frame with its colour at half resolution can only be cut there.
   const cut = (side: number) => 2 * Math.floor(side / 2);
+  const [middleX, middleY] = [cut((width - viewWidth) / 2), cut((height - viewHeight) / 2)];
+  const part = (sx: number, sy: number, sw: number, sh: number): View => ({
+    sx,
+    sy,
+    sw,
+    sh,
+    width: sw,
+    height: sh,
+  });
   return {
     whole: {
       sx: 0,
@@ -54,41 +70,40 @@ export function viewsOf(width: number, height: number): { whole: View; middle?: 
       width: viewWidth,
       height: viewHeight,
     },
-    middle: {
-      // Even, as a frame with its colour at half resolution can only be cut there.
-      sx: cut((width - viewWidth) / 2),
-      sy: cut((height - viewHeight) / 2),
-      sw: viewWidth,
-      sh: viewHeight,
-      width: viewWidth,
-      height: viewHeight,
-    },
+    middle: part(middleX, middleY, viewWidth, viewHeight),
+    strip: width >= height ? part(0, middleY, width, viewHeight) : part(middleX, 0, viewWidth, height),
+    full: part(0, 0, width, height),
   };
 }
 
 /**
- * The ways a frame is read in, one way per frame, the next way after a frame without a code; the way that last
- * read a code is kept. Chosen with `npm run bench decoder_ways` on the generated hard and far frames: each way
- * reads codes that no other way of the cycle reads, and the cheaper ways come first. A fixed threshold reads
- * the most on its own, faded and grainy codes among them; the inverted view with a histogram threshold reads
- * light-on-dark codes (a ticket on a phone in dark mode), 1D codes too, which zxing's own inversion misses;
- * the downscaled pass reads coarse grain; the middle at full resolution reads far codes too fine for the
- * shrunk frame; the rotating pass reads a 1D code held upright.
+ * The ways a frame is read in (see `ReadingSchedule`), the one that reads most first. Chosen with `npm run bench
+ * decoder_ways` on generated hard and far frames and a clean code of every symbology at every quarter turn:
+ * each way reads codes that no way before it reads. A fixed threshold with zxing's rotated and downscaled passes
+ * reads the most on its own, faded, grainy and sideways codes among them, at little more than the cost of the
+ * threshold alone; the inverted view reads light-on-dark codes (a ticket on a phone in dark mode), so it comes
+ * next; the full frame at the camera's resolution reads long thin codes at any angle, which the shrunk frame is
+ * too coarse for and the middle too short for, and far codes; a histogram threshold on the middle of the frame
+ * reads some blurred and half-shadowed codes (the middle of a frame of up to 640 a side is all of it).
  */
 export const READING_CYCLE: readonly ReadingWay[] = [
   {
-    name: 'whole, fixed threshold',
+    name: 'whole, fixed thr., tryRotate, tryDownscale',
     view: 'whole',
     inverted: false,
-    settings: { binarizer: 'FixedThreshold' },
+    settings: { binarizer: 'FixedThreshold', tryRotate: true, tryDownscale: true },
   },
   {
-    name: 'whole inverted, global hist.',
+    name: 'whole inverted, fixed thr., tryRotate',
     view: 'whole',
     inverted: true,
+    settings: { binarizer: 'FixedThreshold', tryRotate: true },
+  },
+  { name: 'full, tryRotate', view: 'full', inverted: false, settings: { tryRotate: true } },
+  {
+    name: 'middle, global histogram',
+    view: 'middle',
+    inverted: false,
     settings: { binarizer: 'GlobalHistogram' },
   },
-  { name: 'whole, tryDownscale', view: 'whole', inverted: false, settings: { tryDownscale: true } },
-  { name: 'middle', view: 'middle', inverted: false, settings: {} },
-  { name: 'whole, tryRotate', view: 'whole', inverted: false, settings: { tryRotate: true } },
 ];
