@@ -119,10 +119,7 @@ export async function runWaysBench(runs: number): Promise<WayResult[]> {
     ];
     const grain = grainyFrames(camera, 5).map(cameraFrameOf);
     for (const candidate of CANDIDATE_WAYS) {
-      // A frame that is read as it is has no view but the whole; its middle is the whole frame again.
-      const views = viewsOf(camera.width, camera.height);
-      const view = views[candidate.view];
-      if (view === undefined || (candidate.view !== 'whole' && view === views.whole)) {
+      if (viewsOf(camera.width, camera.height)[candidate.view] === undefined) {
         results.push({ way: candidate.name, camera: camera.name, read: [] });
         continue;
       }
