@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verdictTexts } from '../server/messages.ts';
 import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from '../tools/testing/harness.ts';
-import { openScanner } from '../tools/testing/scanner_flow.ts';
+import { openScanner, typeBurst } from '../tools/testing/scanner_flow.ts';
 
 let stack: Stack;
 const fi = verdictTexts('fi');
@@ -40,30 +40,6 @@ async function ticketStates(page: Page): Promise<Map<string, string>> {
       ]),
     );
   return new Map(cards as Array<[string, string]>);
-}
-
-/** A scanner in keyboard mode types a key every few milliseconds. */
-const SCANNER_KEY_GAP_S = 0.005;
-
-/**
- * Types `code` and Enter as real key presses through the browser's input pipeline, stamped as a scanner types
- * them. Playwright's own keyboard waits for the page to take each key before it sends the next, and on a busy
- * machine (a whole test run beside it) those waits stretch the gaps past a scanner's 50 ms; the page then sees a
- * person typing, or a burst of only the code's last characters. Each key here carries the time a scanner would
- * have typed it, which is the time the page measures.
- */
-async function typeBurst(page: Page, code: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  let timestamp = Date.now() / 1000;
-  const press = async (key: string, text: string, keyCode: number) => {
-    timestamp += SCANNER_KEY_GAP_S;
-    const stamped = { key, windowsVirtualKeyCode: keyCode, timestamp };
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text, ...stamped });
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...stamped });
-  };
-  for (const character of code) await press(character, character, character.toUpperCase().charCodeAt(0));
-  await press('Enter', '\r', 13);
-  await cdp.detach();
 }
 
 describe('a hardware scanner in keyboard mode', () => {

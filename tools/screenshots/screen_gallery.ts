@@ -1,24 +1,54 @@
-// Screenshots at 390x844 of every screen of the built app, against the local backend, for looking at a change:
-//   node tools/screenshots/screen_gallery.ts OUT_DIR
-// splash, login (empty, with an error), home, the side menu, about, the scanner (camera, admitted, refused,
-// camera refused).
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+// Screenshots of every screen and verdict of the built app, against the local backend, for looking at a change:
+//   node tools/screenshots/screen_gallery.ts OUT_DIR [all]
+// splash, login (empty, with an error), home, the side menu, about, the scanner (camera, validating, admitted,
+// refused, unknown ticket, no connection, camera refused), at 390x844; with `all` also at 360x640, 844x390 and
+// 390x844 at 200%, each size in a folder of its own.
+//   node tools/screenshots/screen_gallery.ts --docs
+// the verdicts at 390x844, shrunk to half, for the gate guide in docs/gate-guide/.
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { launchBrowser, startStack, type Stack } from '../testing/harness.ts';
-import { openScanner } from '../testing/scanner_flow.ts';
-import type { SeedState } from '../../server/seed.ts';
-import { codeVideo } from '../testing/code_video.ts';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { launchBrowser, PHONE, startStack, type Stack, type WindowSize } from '../testing/harness.ts';
+import { openScanner, typeBurst } from '../testing/scanner_flow.ts';
 
-const [outDir] = process.argv.slice(2);
-if (!outDir) throw new Error('usage: node tools/screenshots/screen_gallery.ts OUT_DIR');
-await mkdir(outDir, { recursive: true });
-const shot = (page: Page, name: string) => page.screenshot({ path: join(outDir, `${name}.png`) });
+const [target, sizesArgument] = process.argv.slice(2);
+if (!target) throw new Error('usage: node tools/screenshots/screen_gallery.ts OUT_DIR [all] | --docs');
+const forDocs = target === '--docs';
+
+const SIZES: Record<string, WindowSize> = {
+  '390x844': PHONE,
+  '360x640': { width: 360, height: 640 },
+  '844x390': { width: 844, height: 390 },
+  '390x844-200pct': { width: 195, height: 422, zoom: 2 },
+};
+const VALIDATE = '**/api/validate/ticket';
 const settle = (page: Page) => page.waitForTimeout(600);
 
-async function withPage(options: Parameters<typeof launchBrowser>[0], steps: (page: Page) => Promise<void>) {
-  const launched = await launchBrowser({ locale: 'fi-FI', ...options });
+interface Gallery {
+  dir: string;
+  /** The pictures to take, by name; all when absent. */
+  only?: ReadonlySet<string>;
+  shrink: boolean;
+}
+
+async function shot(gallery: Gallery, page: Page, name: string): Promise<void> {
+  if (gallery.only && !gallery.only.has(name)) return;
+  const path = join(gallery.dir, `${name}.png`);
+  if (!gallery.shrink) {
+    await page.screenshot({ path });
+    return;
+  }
+  const picture = await page.screenshot();
+  const { width = PHONE.width } = await sharp(picture).metadata();
+  await sharp(picture)
+    .resize({ width: Math.round(width / 2) })
+    .png({ palette: true, colours: 64 })
+    .toFile(path);
+}
+
+async function withPage(size: WindowSize, options: { cameraDenied?: boolean }, steps: (page: Page) => Promise<void>) {
+  const launched = await launchBrowser({ locale: 'fi-FI', size, ...options });
   try {
     await steps(launched.page);
   } finally {
@@ -26,85 +56,109 @@ async function withPage(options: Parameters<typeof launchBrowser>[0], steps: (pa
   }
 }
 
-async function screensAndMenu(stack: Stack) {
-  await withPage({}, async (page) => {
+async function screensAndMenu(stack: Stack, size: WindowSize, gallery: Gallery) {
+  await withPage(size, {}, async (page) => {
     await page.goto(stack.origin);
     await page.locator('splash-screen').getByText('Tarkistetaan...').waitFor();
     await page.waitForTimeout(300);
-    await shot(page, 'splash');
+    await shot(gallery, page, 'splash');
     await page.getByLabel('Username').waitFor();
     await settle(page);
-    await shot(page, 'login');
+    await shot(gallery, page, 'login');
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByText('Sähköposti ja salasana eivät voi olla tyhjiä.').waitFor();
-    await shot(page, 'login-error');
+    await shot(gallery, page, 'login-error');
     await page.getByLabel('Username').fill(stack.demoUser);
     await page.getByLabel('Password').fill(stack.demoPassword);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByRole('button', { name: 'LUE LIPPU' }).waitFor();
     await settle(page);
-    await shot(page, 'home');
+    await shot(gallery, page, 'home');
     await page.locator('home-screen').getByRole('button', { name: 'menu' }).click();
     await settle(page);
-    await shot(page, 'menu');
+    await shot(gallery, page, 'menu');
     await page.locator('home-screen ion-menu side-bar').getByText('About', { exact: true }).click();
     await page
       .locator('about-screen ion-card')
       .getByText(/Latest version: \S+/)
       .waitFor();
     await settle(page);
-    await shot(page, 'about');
+    await shot(gallery, page, 'about');
   });
 }
 
-function ticketCode(stack: Stack, state: SeedState): string {
-  const ticket = stack.tickets.find((each) => each.state === state);
-  if (!ticket) throw new Error(`no ${state} ticket`);
-  return ticket.code;
-}
+/** A code the backend has never issued. */
+const UNKNOWN_CODE = 'XX-0000';
 
-/** The scanner open over a camera that shows `code`'s QR code after a second without one. */
-async function withCodeCamera(
-  videoDir: string,
-  stack: Stack,
-  code: string,
-  steps: (page: Page, screen: Locator) => Promise<void>,
-) {
-  const video = join(videoDir, `${code}.y4m`);
-  await writeFile(video, codeVideo({ kind: 'qr', text: code, blankFrames: 30 }));
-  await withPage({ video }, async (page) => {
+/** Each verdict as a hardware scanner's burst brings it; "Jatka" between them. */
+async function verdicts(stack: Stack, size: WindowSize, gallery: Gallery, admittedCode: string) {
+  const used = stack.tickets.find((ticket) => ticket.state === 'used' && ticket.code.startsWith('VIP'));
+  if (!used) throw new Error('no used VIP ticket');
+  await withPage(size, {}, async (page) => {
     await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
     const screen = page.locator('scanner-screen');
     await screen.locator('camera-view video').waitFor();
-    await steps(page, screen);
-  });
-}
-
-async function scanner(stack: Stack, videoDir: string) {
-  await withCodeCamera(videoDir, stack, ticketCode(stack, 'unused'), async (page, screen) => {
     await settle(page);
-    await shot(page, 'scanner-camera');
-    await screen.locator('[data-icon="check_circle_outline"]').waitFor({ timeout: 15_000 });
-    await shot(page, 'scanner-admitted');
+    await shot(gallery, page, 'scanner-camera');
+    const verdict = async (code: string, name: string, shown: string) => {
+      await typeBurst(page, code);
+      await screen.locator(shown).waitFor({ timeout: 15_000 });
+      await settle(page);
+      await shot(gallery, page, name);
+      await screen.getByRole('button', { name: 'Jatka' }).click();
+      await screen.locator('camera-view video').waitFor();
+    };
+    await verdict(admittedCode, 'scanner-admitted', '[data-icon="check_circle_outline"]');
+    await verdict(used.code, 'scanner-refused', '[data-icon="error_outline"]');
+    await verdict(UNKNOWN_CODE, 'scanner-unknown', '[data-icon="error_outline"]');
+    await page.route(VALIDATE, () => undefined);
+    await verdict(UNKNOWN_CODE, 'scanner-validating', 'text=Validating...');
+    await page.unroute(VALIDATE);
+    await page.route(VALIDATE, (route) => route.abort());
+    await verdict(UNKNOWN_CODE, 'scanner-no-connection', 'text=Virhe API-kutsussa');
   });
-  await withCodeCamera(videoDir, stack, ticketCode(stack, 'used'), async (page, screen) => {
-    await screen.locator('[data-icon="error_outline"]').waitFor({ timeout: 15_000 });
-    await shot(page, 'scanner-refused');
-  });
-  await withPage({ cameraDenied: true }, async (page) => {
+  await withPage(size, { cameraDenied: true }, async (page) => {
     await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
     await page.locator('scanner-screen camera-view [data-icon="error"]').waitFor({ timeout: 10_000 });
     await settle(page);
-    await shot(page, 'scanner-camera-refused');
+    await shot(gallery, page, 'scanner-camera-refused');
   });
 }
 
-const [stack, videoDir] = await Promise.all([startStack(), mkdtemp(join(tmpdir(), 'velorin-gallery-'))]);
+/** Unused tickets with a customer, services and an area: the tallest verdicts, one for each size. */
+function admittedCodes(stack: Stack): string[] {
+  return stack.tickets
+    .filter((ticket) => ticket.state === 'unused')
+    .sort((a, b) => Number(b.code.startsWith('VIP')) - Number(a.code.startsWith('VIP')))
+    .map((ticket) => ticket.code);
+}
+
+const DOCS_PICTURES = new Set([
+  'scanner-admitted',
+  'scanner-refused',
+  'scanner-unknown',
+  'scanner-no-connection',
+  'scanner-camera-refused',
+]);
+
+const stack = await startStack();
 try {
-  await screensAndMenu(stack);
-  await scanner(stack, videoDir);
+  const codes = admittedCodes(stack);
+  if (forDocs) {
+    const dir = join(import.meta.dirname, '..', '..', 'docs', 'gate-guide');
+    await mkdir(dir, { recursive: true });
+    await verdicts(stack, PHONE, { dir, only: DOCS_PICTURES, shrink: true }, codes[0] ?? '');
+    console.log(`Screenshots in ${dir}`);
+  } else {
+    const sizes = sizesArgument === 'all' ? Object.entries(SIZES) : [['390x844', PHONE] as const];
+    for (const [index, [name, size]] of sizes.entries()) {
+      const dir = sizes.length > 1 ? join(target, name) : target;
+      await mkdir(dir, { recursive: true });
+      await screensAndMenu(stack, size, { dir, shrink: false });
+      await verdicts(stack, size, { dir, shrink: false }, codes[index] ?? '');
+    }
+    console.log(`Screenshots in ${target}`);
+  }
 } finally {
   await stack.stop();
-  await rm(videoDir, { recursive: true, force: true });
 }
-console.log(`Screenshots in ${outDir}`);

@@ -122,14 +122,25 @@ export interface LaunchedBrowser {
   close(): Promise<void>;
 }
 
+/** A window's size in CSS pixels; a `zoom` of 2 shows a phone's screen at 200% (half the room, twice the pixels). */
+export interface WindowSize {
+  width: number;
+  height: number;
+  zoom?: number;
+}
+
+export const PHONE: WindowSize = { width: 390, height: 844 };
+
 /**
- * Chromium at 390x844 with a fake camera: granted unless `cameraDenied`, playing `video` (a .y4m file) when given.
+ * Chromium at `size` (390x844 unless given) with a fake camera: granted unless `cameraDenied`, playing `video` (a
+ * .y4m file) when given.
  * The fake camera refuses facingMode {exact}. The stacks' certificate counts as valid, not merely as an ignored
  * error: Chromium registers no service worker from an origin whose certificate it only ignores.
  */
 export async function launchBrowser(
-  options: { video?: string; cameraDenied?: boolean; locale?: string } = {},
+  options: { video?: string; cameraDenied?: boolean; locale?: string; size?: WindowSize } = {},
 ): Promise<LaunchedBrowser> {
+  const size = options.size ?? PHONE;
   const { publicKey } = new X509Certificate((await testCertificate()).cert);
   const args = [
     ...CHROMIUM_ARGS,
@@ -141,7 +152,8 @@ export async function launchBrowser(
   const browser = await chromium.launch({ executablePath: findChromium(), args });
   try {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: { width: size.width, height: size.height },
+      deviceScaleFactor: size.zoom ?? 1,
       ignoreHTTPSErrors: true,
       permissions: options.cameraDenied ? [] : ['camera'],
       ...(options.locale ? { locale: options.locale } : {}),
