@@ -3,9 +3,11 @@ import type { HardwareScannerPort } from '../platform/hardware_scanner/hardware_
 import type { HttpPort, HttpResponse } from '../platform/http/http.ts';
 import type { Ports } from '../platform/ports.ts';
 import { FakeCamera, type FakeCameraController } from './fake_camera.ts';
-import { Deferred, installFakePorts, type FakePorts } from './fake_ports.ts';
+import { Pixels } from './contrast.ts';
+import { Deferred, installFakePorts, jsonResponse, type FakePorts } from './fake_ports.ts';
 import { mountNavigation, type ScreenHarness } from './screen_harness.ts';
 import { ScannerScreen } from '../core/screens/scanner_screen.ts';
+import type { Flavor } from '../flavors.ts';
 
 export const VALIDATE_PATH = 'api/validate/ticket';
 
@@ -32,9 +34,10 @@ export async function openScanner(
     waitForCamera?: boolean;
     http?: HttpPort;
     hardwareScanner?: HardwareScannerPort;
+    flavor?: Flavor;
   } = {},
 ): Promise<OpenScanner> {
-  const harness = await mountNavigation();
+  const harness = await mountNavigation(options.flavor);
   const camera = options.camera ?? new FakeCamera();
   const overrides: Partial<Ports> = { camera };
   if (options.http) overrides.http = options.http;
@@ -111,4 +114,35 @@ export function pendingAnswer(fakes: FakePorts): Deferred<HttpResponse>[] {
 
 export function sentBodies(fakes: FakePorts): string[] {
   return fakes.http.requests.map((request) => new TextDecoder().decode(request.body));
+}
+
+/** An answer for each verdict symbol: the green check and the red error mark. */
+export const VERDICT_SYMBOLS = [
+  ['the green check of an admitted ticket', { isValid: true, message: 'Lippu kelpaa', ticket }],
+  ['the red mark of a refused ticket', { isValid: false, message: 'Lippu on jo käytetty', ticket }],
+] as const;
+
+/**
+ * The verdict symbol against what lies right behind it, from rendered pixels: the commonest colour in its box is
+ * the backdrop, the pixel that stands out most the symbol.
+ */
+export async function verdictSymbolContrast(screen: HTMLElement): Promise<number> {
+  const symbol = screen.querySelector('ticket-display .ticket-status');
+  if (!symbol) throw new Error('No verdict symbol shown');
+  const pixels = await Pixels.ofPage();
+  return pixels.contrastWithin(symbol.getBoundingClientRect()).ratio;
+}
+
+/** The verdict for `answer` shown on a scanner of the flavor under test, the symbol's contrast measured. */
+export async function symbolContrastFor(answer: object, flavor?: Flavor): Promise<number> {
+  const open = await openScanner({ flavor });
+  try {
+    open.fakes.http.on(VALIDATE_PATH, jsonResponse(200, answer));
+    open.controller.detect('K-1001');
+    await vi.waitFor(() => expect(verdictIcon(open.screen)).toBeDefined());
+    await open.screen.updateComplete;
+    return await verdictSymbolContrast(open.screen);
+  } finally {
+    open.harness.destroy();
+  }
 }

@@ -1,6 +1,7 @@
 // Keyboard focus on every control shows as a ring that stands out from what lies around the control, and leaves
 // the control's own fill alone, so a focused button never looks disabled.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { installFakePorts, jsonResponse } from '../../testing/fake_ports.ts';
 import { expectVisibleFocusRing, measureFocusMark } from '../../testing/focus_ring.ts';
@@ -90,4 +91,42 @@ describe('keyboard focus', () => {
       expectVisibleFocusRing(await measureFocusMark(control));
     },
   );
+});
+
+describe('focus around a verdict', () => {
+  const jatka = (screen: HTMLElement) => query(screen, '.scanner-continue-button');
+
+  it.each([
+    ['an admitted ticket', 'K-1001', 'Lippu kunnossa'],
+    ['a code without text', '', 'Virheellinen lippu'],
+  ])(
+    '%s puts the focus on "Jatka"; pressed by keyboard, it leaves the focus on the scanner screen',
+    async (_c, code, shown) => {
+      const open = await openScanner();
+      harness = open.harness;
+      open.fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
+      open.controller.detect(code);
+      await vi.waitFor(() => expect(headline(open.screen)).toBe(shown));
+      await vi.waitFor(() => expect(document.activeElement).toBe(jatka(open.screen)));
+
+      await userEvent.keyboard('{Enter}');
+      await vi.waitFor(() => expect(jatka(open.screen).checkVisibility()).toBe(false));
+      await flush(open.screen);
+      expect(document.activeElement).toBe(query(open.screen, 'main'));
+    },
+  );
+
+  it('"Jatka" leaves a focus the staff member moved elsewhere where it is', async () => {
+    const open = await openScanner();
+    harness = open.harness;
+    open.fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
+    open.controller.detect('K-1001');
+    await vi.waitFor(() => expect(document.activeElement).toBe(jatka(open.screen)));
+    const back = query(open.screen, 'back-button-widget ion-button');
+    back.shadowRoot?.querySelector('button')?.focus();
+
+    jatka(open.screen).click();
+    await flush(open.screen);
+    expect(document.activeElement).toBe(back);
+  });
 });

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { installFakePorts } from '../../testing/fake_ports.ts';
 import { contrast, Pixels } from '../../testing/contrast.ts';
-import { scannerPerTest } from '../../testing/scanner_screen_harness.ts';
+import { scannerPerTest, symbolContrastFor, VERDICT_SYMBOLS } from '../../testing/scanner_screen_harness.ts';
 import { mountNavigation } from '../../testing/screen_harness.ts';
 import { tap, visibleText } from '../../testing/screen_test_helpers.ts';
 import type { TorchState } from '../../platform/camera/camera_scanner.ts';
@@ -77,6 +77,12 @@ describe.each([
     expect(border).toEqual([255, 255, 255]);
     expect(contrast(border, outside)).toBeGreaterThanOrEqual(MIN_CONTRAST);
     expect(contrast(border, inside)).toBeGreaterThanOrEqual(MIN_CONTRAST);
+  });
+});
+
+describe('the verdict symbol', () => {
+  it.each(VERDICT_SYMBOLS)('%s stands out from its backing at 3:1 or more', async (_verdict, answer) => {
+    expect(await symbolContrastFor(answer)).toBeGreaterThanOrEqual(3);
   });
 });
 

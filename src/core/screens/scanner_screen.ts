@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -10,6 +10,7 @@ import { isStillShown } from '../../navigation.ts';
 import { LightElement } from '../../ui/light_element.ts';
 import { materialIcon } from '../../ui/material_icon.ts';
 import { ScanningState } from '../components/scanning_state.ts';
+import { ScrollRegion } from '../components/scroll_region.ts';
 import { giveVerdictFeedback } from '../components/verdict_feedback.ts';
 import { MaterialColors } from '../../ui/material_colors.ts';
 import type {
@@ -56,6 +57,7 @@ export class ScannerScreen extends LightElement {
   /** The hardware scanner, the app's foreground and the camera's state, followed while the screen is shown. */
   private _subscriptions: Unsubscribe[] = [];
   private _inBackground = false;
+  private _scrollRegion?: ScrollRegion;
 
   constructor(isDoor = true, area = '') {
     super();
@@ -90,6 +92,8 @@ export class ScannerScreen extends LightElement {
     this._controller?.dispose().catch(() => undefined);
     this._controller = undefined;
     this._cameraView = undefined;
+    this._scrollRegion?.dispose();
+    this._scrollRegion = undefined;
     super.disconnectedCallback();
   }
 
@@ -194,8 +198,50 @@ export class ScannerScreen extends LightElement {
     this._isProcessing = false;
   }
 
+  protected override updated(changed: PropertyValues): void {
+    this._scrollRegion ??= new ScrollRegion(
+      this._part('.scanner-centre'),
+      this._part('.scanner-centre-content'),
+    );
+    if (!changed.has('_scanningState')) return;
+    const before = changed.get('_scanningState') as ScanningState | undefined;
+    const scanning = this._scanningState === ScanningState.initial;
+    // With the verdict "Jatka" is the one thing to do; once it is hidden, the focus stays on this screen.
+    if (before === ScanningState.initial && !scanning) void this._focusContinueButton();
+    else if (before !== undefined && scanning) this._keepFocusHere();
+  }
+
+  private _keepFocusHere(): void {
+    const focused = document.activeElement;
+    if (!this.contains(focused) || this._part('.scanner-continue').contains(focused))
+      this._part('main').focus();
+  }
+
+  private _part(selector: string): HTMLElement {
+    const part = this.querySelector<HTMLElement>(selector);
+    if (!part) throw new Error(`The scanner screen draws no ${selector}`);
+    return part;
+  }
+
+  /** Ionic's button takes the focus on the native button inside it, drawn a frame or two after the button. */
+  private async _focusContinueButton(): Promise<void> {
+    const button = this.querySelector('.scanner-continue-button');
+    for (let frame = 0; frame < 10 && button?.isConnected; frame += 1) {
+      const native = button.shadowRoot?.querySelector<HTMLElement>('[part~="native"]');
+      if (native) {
+        native.focus();
+        return;
+      }
+      await new Promise(requestAnimationFrame);
+    }
+  }
+
   protected override render() {
-    return html`<main class="scanner-safe-area" style=${styleMap({ background: F.primaryColor.hex })}>
+    return html`<main
+      class="scanner-safe-area"
+      tabindex="-1"
+      style=${styleMap({ background: F.primaryColor.hex })}
+    >
       <div class="scanner-camera-layer">${this._cameraView ?? nothing}</div>
       ${this._buildUiLayer()}
     </main>`;
@@ -206,7 +252,9 @@ export class ScannerScreen extends LightElement {
     return html`<div class="scanner-ui-layer">
       ${this._buildHeader()}
       <div class="scanner-centre" aria-live="polite" aria-atomic="true">
-        ${this._buildScannerFrame(!scanning)} ${this._buildResultsDisplay(scanning)}
+        <div class="scanner-centre-content">
+          ${this._buildScannerFrame(!scanning)} ${this._buildResultsDisplay(scanning)}
+        </div>
       </div>
       ${this._buildContinueButton(scanning)}
     </div>`;

@@ -1,0 +1,144 @@
+// The verdict on small, wide and zoomed screens: every part of it is in view or a scroll away, never under
+// "Jatka"; a verdict taller than its room shows that it goes on, and a keyboard reaches and scrolls it.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { axeFindings } from '../../testing/axe.ts';
+import { jsonResponse } from '../../testing/fake_ports.ts';
+import {
+  continueButton,
+  headline,
+  scannerPerTest,
+  tapContinue,
+  VALIDATE_PATH,
+} from '../../testing/scanner_screen_harness.ts';
+import { flush, query } from '../../testing/screen_test_helpers.ts';
+
+const scanner = scannerPerTest();
+afterEach(() => page.viewport(390, 844));
+
+/** The four windows: a phone, a small phone, a phone or tablet on its side, and a phone at 200% zoom. */
+const SIZES = [
+  ['390x844', 390, 844],
+  ['360x640', 360, 640],
+  ['844x390', 844, 390],
+  ['390x844 at 200%', 195, 422],
+] as const;
+
+/** The height of the fade at the lower edge of a verdict that goes on below it. */
+const FADE = 32;
+
+/** The region learns its size from a resize observer, which reports after the next layout. */
+async function nextFrames(): Promise<void> {
+  await new Promise(requestAnimationFrame);
+  await new Promise(requestAnimationFrame);
+}
+
+const VIP = {
+  isValid: true,
+  message: 'Lippu kelpaa. Tervetuloa!',
+  area: 'VIP-aitio',
+  ticket: {
+    code: 'VIP-4001',
+    variant: 'VIP-kausikortti',
+    customer: 'Oy Esimerkki Ab',
+    services: ['Ravintola', 'Pysäköinti', 'Ohjelmalehti'],
+  },
+};
+
+async function verdictAt(width: number, height: number) {
+  await page.viewport(width, height);
+  const open = await scanner();
+  open.fakes.http.on(VALIDATE_PATH, jsonResponse(200, VIP));
+  open.controller.detect('VIP-4001');
+  await vi.waitFor(() => expect(headline(open.screen)).toBe(VIP.message));
+  await flush(open.screen);
+  const region = query(open.screen, '.scanner-centre');
+  await nextFrames();
+  return { ...open, region };
+}
+
+/** The headline, the symbol and each line of the details, top to bottom. */
+function verdictParts(screen: HTMLElement): HTMLElement[] {
+  return [...screen.querySelectorAll<HTMLElement>('.scanner-message, .ticket-status, ticket-display p')];
+}
+
+function inside(inner: DOMRect, outer: DOMRect): boolean {
+  return (
+    inner.top >= outer.top - 0.5 &&
+    inner.bottom <= outer.bottom + 0.5 &&
+    inner.left >= outer.left - 0.5 &&
+    inner.right <= outer.right + 0.5
+  );
+}
+
+function overlaps(a: DOMRect, b: DOMRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+describe.each(SIZES)('the verdict at %s', (_size, width, height) => {
+  it('shows each of its parts whole and unfaded, scrolled to if need be, clear of "Jatka"', async () => {
+    const { screen, region } = await verdictAt(width, height);
+    const button = continueButton(screen)?.getBoundingClientRect();
+    if (!button) throw new Error('"Jatka" is not shown');
+    const parts = verdictParts(screen);
+    expect(parts.map((part) => part.className)).toContain('ticket-line ticket-area');
+
+    for (const part of parts) {
+      part.scrollIntoView({ block: 'start' });
+      await nextFrames();
+      const room = region.getBoundingClientRect();
+      const faded = region.hasAttribute('data-more-below') ? FADE : 0;
+      const clear = new DOMRect(room.x, room.y, room.width, room.height - faded);
+      const box = part.getBoundingClientRect();
+      expect(inside(box, clear), part.textContent ?? '').toBe(true);
+      expect(overlaps(box, button), part.textContent ?? '').toBe(false);
+    }
+    expect(overlaps(region.getBoundingClientRect(), button)).toBe(false);
+  });
+
+  it('when taller than its room, fades out at the lower edge until scrolled to the end', async () => {
+    const { region } = await verdictAt(width, height);
+    if (region.scrollHeight <= region.clientHeight) {
+      expect(getComputedStyle(region).maskImage).toBe('none');
+      return;
+    }
+    expect(region.scrollTop).toBe(0);
+    expect(getComputedStyle(region).maskImage).toContain('linear-gradient');
+
+    region.scrollTop = region.scrollHeight;
+    await vi.waitFor(() => expect(getComputedStyle(region).maskImage).toBe('none'));
+  });
+
+  it('when taller than its room, is a tab stop that the arrow keys scroll', async () => {
+    const { screen, region } = await verdictAt(width, height);
+    if (region.scrollHeight <= region.clientHeight) {
+      expect(region.hasAttribute('tabindex')).toBe(false);
+      return;
+    }
+    continueButton(screen)?.shadowRoot?.querySelector('button')?.focus();
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    expect(document.activeElement).toBe(region);
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}');
+    await vi.waitFor(() => expect(region.scrollTop).toBeGreaterThan(0));
+  });
+
+  it('leaves axe-core nothing to find', async () => {
+    await verdictAt(width, height);
+    expect(await axeFindings()).toEqual([]);
+  });
+});
+
+describe('the verdict region', () => {
+  it('scrolls back to the top and stops being a tab stop when "Jatka" brings the scan frame back', async () => {
+    const { screen, region } = await verdictAt(360, 640);
+    region.scrollTop = region.scrollHeight;
+    tapContinue(screen);
+    await flush(screen);
+    await nextFrames();
+    expect([
+      region.scrollTop,
+      region.hasAttribute('tabindex'),
+      region.hasAttribute('data-more-below'),
+    ]).toEqual([0, false, false]);
+  });
+});
