@@ -9,8 +9,9 @@ export interface AxeFinding {
 
 /**
  * What axe-core finds wrong in the page as it stands, one entry per element, leaving out white text on the fixed
- * colours. The page-level rules (one main landmark, a first-level heading) judge only a top-level page, so in the
- * browser tests' frame they pass whatever the screen holds: the end-to-end sweep covers them.
+ * colours. axe's page-level rules (a first-level heading, one main landmark) pass on this app whatever it holds:
+ * it takes the full-screen Ionic page for an open modal. The screens' headings and landmarks are checked by role
+ * in the tests instead.
  */
 export async function axeFindings(root: Element | Document = document): Promise<AxeFinding[]> {
   const results = await axe.run(root, { resultTypes: ['violations'] });

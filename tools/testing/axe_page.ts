@@ -15,8 +15,10 @@ export async function axeFindingsIn(page: Page): Promise<string[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(await axeSource);
   const violations = await page.evaluate(async () => {
-    const { axe } = window as unknown as { axe: { run(): Promise<AxeResults> } };
-    return (await axe.run()).violations;
+    const { axe } = window as unknown as {
+      axe: { run(context: Document, options: object): Promise<AxeResults> };
+    };
+    return (await axe.run(document, { resultTypes: ['violations'] })).violations;
   });
   return violations.flatMap((violation) =>
     violation.nodes

@@ -2,13 +2,14 @@
 // colours aside), and each screen names itself with a heading.
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { Flavor } from '../../flavors.ts';
 import { axeFindings } from '../../testing/axe.ts';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { installFakePorts } from '../../testing/fake_ports.ts';
 import { openScanner } from '../../testing/scanner_screen_harness.ts';
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
-import { eventually, flush, query, tap, visibleText } from '../../testing/screen_test_helpers.ts';
-import { AboutScreen } from './about_screen.ts';
+import { SCREEN_STATES } from '../../testing/screen_states.ts';
+import { flush } from '../../testing/screen_test_helpers.ts';
 import { HomeScreen } from './home_screen.ts';
 import { LoginScreen } from './login_screen.ts';
 import { SplashScreen } from './splash_screen.ts';
@@ -19,57 +20,17 @@ afterEach(() => {
   harness = undefined;
 });
 
-async function show(screen: HTMLElement): Promise<HTMLElement> {
-  const fakes = installFakePorts({ camera: new FakeCamera() });
-  fakes.preferences.entries.set('version', '2.0.0');
+async function show(screen: HTMLElement): Promise<void> {
+  installFakePorts({ camera: new FakeCamera() });
   harness = await mountNavigation();
   await harness.navigation.open(screen);
   await harness.settle();
   await flush(screen);
-  return screen;
 }
-
-async function openDrawer(screen: HTMLElement): Promise<void> {
-  query(screen, 'ion-menu-button').click();
-  const drawer = query(screen, 'ion-menu');
-  await eventually(async () => expect(await drawer.isOpen()).toBe(true));
-}
-
-const screens: ReadonlyArray<[string, () => Promise<unknown>]> = [
-  ['the splash', () => show(new SplashScreen())],
-  ['login', () => show(new LoginScreen())],
-  [
-    'login with its error line',
-    async () => {
-      const login = await show(new LoginScreen());
-      tap(login, 'Login');
-      await eventually(() => expect(visibleText(login)).toContain('eivät voi olla tyhjiä'));
-    },
-  ],
-  ['home', () => show(new HomeScreen())],
-  ['home with the side menu open', async () => openDrawer(await show(new HomeScreen()))],
-  ['about', () => show(new AboutScreen())],
-  [
-    'the scanner over the camera picture',
-    async () => {
-      harness = (await openScanner()).harness;
-    },
-  ],
-  [
-    'the scanner with its camera refused',
-    async () => {
-      const camera = new FakeCamera();
-      camera.failNextStart();
-      const open = await openScanner({ camera, waitForCamera: false });
-      harness = open.harness;
-      await eventually(() => expect(visibleText(open.screen)).toContain('An unexpected error occurred.'));
-    },
-  ],
-];
 
 describe('axe-core', () => {
-  it.each(screens)('finds nothing on %s', async (_screen, arrange) => {
-    await arrange();
+  it.each(SCREEN_STATES)('finds nothing on %s', async (_state, arrange) => {
+    harness = await arrange(Flavor.norrakdev);
     expect(await axeFindings()).toEqual([]);
   });
 });

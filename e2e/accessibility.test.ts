@@ -1,0 +1,123 @@
+// The built app as assistive technology meets it, a whole page at a time and with the real camera view: axe-core
+// finds nothing on any screen or verdict beyond white text on the fixed colours; the verdict also at 360x640,
+// 844x390 and at 200%.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeFindingsIn } from '../tools/testing/axe_page.ts';
+import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from '../tools/testing/harness.ts';
+import { openScanner, typeBurst } from '../tools/testing/scanner_flow.ts';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+async function withBrowser(
+  options: Parameters<typeof launchBrowser>[0],
+  test: (page: Page) => Promise<void>,
+) {
+  let launched: LaunchedBrowser | undefined;
+  try {
+    launched = await launchBrowser({ locale: 'fi-FI', ...options });
+    await test(launched.page);
+  } finally {
+    await launched?.close();
+  }
+}
+
+/** Waits out Ionic's page transition, which leaves the page below half hidden while it runs. */
+const settle = (page: Page) => page.waitForTimeout(600);
+
+function ticketCode(state: 'unused' | 'used'): string {
+  const found = stack.tickets.find((ticket) => ticket.state === state && ticket.code.startsWith('VIP'));
+  if (!found) throw new Error(`no ${state} VIP ticket`);
+  return found.code;
+}
+
+describe('axe-core on the built app', () => {
+  it('finds nothing on the splash, login, home, the side menu and about', async () => {
+    await withBrowser({}, async (page) => {
+      const found: Record<string, string[]> = {};
+      await page.goto(stack.origin);
+      await page.locator('splash-screen').getByText('Tarkistetaan...').waitFor();
+      found['splash'] = await axeFindingsIn(page);
+      await page.getByLabel('Username').waitFor();
+      await settle(page);
+      found['login'] = await axeFindingsIn(page);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByText('Sähköposti ja salasana eivät voi olla tyhjiä.').waitFor();
+      found['login with its error line'] = await axeFindingsIn(page);
+      await page.getByLabel('Username').fill(stack.demoUser);
+      await page.getByLabel('Password').fill(stack.demoPassword);
+      await page.getByLabel('Password').press('Enter');
+      await page.getByRole('button', { name: 'LUE LIPPU' }).waitFor();
+      await settle(page);
+      found['home'] = await axeFindingsIn(page);
+      await page.locator('home-screen').getByRole('button', { name: 'menu' }).click();
+      await settle(page);
+      found['the side menu'] = await axeFindingsIn(page);
+      await page.locator('home-screen ion-menu side-bar').getByText('About', { exact: true }).click();
+      await page
+        .locator('about-screen ion-card')
+        .getByText(/Latest version: \S+/)
+        .waitFor();
+      await settle(page);
+      found['about'] = await axeFindingsIn(page);
+
+      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((state) => [state, []])));
+    });
+  });
+
+  it('finds nothing on the scanner and each of its verdicts', async () => {
+    await withBrowser({}, async (page) => {
+      const found: Record<string, string[]> = {};
+      await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
+      const screen = page.locator('scanner-screen');
+      await screen.locator('camera-view video').waitFor();
+      await settle(page);
+      found['the camera'] = await axeFindingsIn(page);
+      const verdict = async (name: string, code: string, shown: string) => {
+        await typeBurst(page, code);
+        await screen.getByText(shown).waitFor({ timeout: 15_000 });
+        found[name] = await axeFindingsIn(page);
+        await screen.getByRole('button', { name: 'Jatka' }).click();
+        await screen.locator('camera-view video').waitFor();
+      };
+      await verdict('admitted', ticketCode('unused'), 'Lippu kelpaa');
+      await verdict('refused', ticketCode('used'), 'Lippu on jo käytetty');
+      await verdict('unknown', 'XX-0000', 'Tuntematon lippu');
+      await page.route('**/api/validate/ticket', (route) => route.abort());
+      await verdict('no connection', 'XX-0000', 'Virhe API-kutsussa');
+
+      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((state) => [state, []])));
+    });
+  });
+
+  it('finds nothing on the camera error picture', async () => {
+    await withBrowser({ cameraDenied: true }, async (page) => {
+      await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
+      await page.locator('scanner-screen camera-view [data-icon="error"]').waitFor({ timeout: 10_000 });
+      expect(await axeFindingsIn(page)).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['360x640', { width: 360, height: 640 }],
+    ['844x390', { width: 844, height: 390 }],
+    ['390x844 at 200%', { width: 195, height: 422, zoom: 2 }],
+  ])('finds nothing on a verdict at %s', async (_size, size) => {
+    await withBrowser({ size }, async (page) => {
+      await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
+      const screen = page.locator('scanner-screen');
+      await screen.locator('camera-view video').waitFor();
+      await typeBurst(page, ticketCode('used'));
+      await screen.getByText('Lippu on jo käytetty').waitFor({ timeout: 15_000 });
+      expect(await axeFindingsIn(page)).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,116 @@
+import { expect, vi } from 'vitest';
+import { AboutScreen } from '../core/screens/about_screen.ts';
+import { HomeScreen } from '../core/screens/home_screen.ts';
+import { LoginScreen } from '../core/screens/login_screen.ts';
+import { SplashScreen } from '../core/screens/splash_screen.ts';
+import type { Flavor } from '../flavors.ts';
+import type { HttpResponse } from '../platform/http/http.ts';
+import { FakeCamera } from './fake_camera.ts';
+import { installFakePorts, jsonResponse } from './fake_ports.ts';
+import { headline, openScanner, pendingAnswer, ticket, VALIDATE_PATH } from './scanner_screen_harness.ts';
+import { mountNavigation, type ScreenHarness } from './screen_harness.ts';
+import { eventually, flush, query, tap, visibleText } from './screen_test_helpers.ts';
+
+/** Puts the app into one state on a fresh stack, and hands back that stack for the test to take down. */
+export type ArrangeState = (flavor: Flavor) => Promise<ScreenHarness>;
+
+async function show(flavor: Flavor, screen: HTMLElement): Promise<ScreenHarness> {
+  const fakes = installFakePorts({ camera: new FakeCamera() });
+  fakes.preferences.entries.set('version', '2.0.0');
+  fakes.preferences.entries.set('version_url', 'https://dl.example/app.apk');
+  const harness = await mountNavigation(flavor);
+  await harness.navigation.open(screen);
+  await harness.settle();
+  await flush(screen);
+  return harness;
+}
+
+async function withDrawerOpen(harness: ScreenHarness, screen: HTMLElement): Promise<ScreenHarness> {
+  query(screen, 'ion-menu-button').click();
+  const drawer = query(screen, 'ion-menu');
+  await eventually(async () => expect(await drawer.isOpen()).toBe(true));
+  return harness;
+}
+
+/** The scanner showing what a scan of `code` leads to when the backend answers with `answer`. */
+function scanned(
+  code: string,
+  answer: () => HttpResponse | Promise<HttpResponse>,
+  shown: string,
+): ArrangeState {
+  return async (flavor) => {
+    const open = await openScanner({ flavor });
+    open.fakes.http.on(VALIDATE_PATH, answer);
+    open.controller.detect(code);
+    await vi.waitFor(() => expect(headline(open.screen)).toBe(shown));
+    await flush(open.screen);
+    return open.harness;
+  };
+}
+
+/** Every screen of the app, and the scanner in each of its states. */
+export const SCREEN_STATES: ReadonlyArray<[string, ArrangeState]> = [
+  ['the splash', (flavor) => show(flavor, new SplashScreen())],
+  ['login', (flavor) => show(flavor, new LoginScreen())],
+  [
+    'login with its error line',
+    async (flavor) => {
+      const login = new LoginScreen();
+      const harness = await show(flavor, login);
+      tap(login, 'Login');
+      await eventually(() => expect(visibleText(login)).toContain('eivät voi olla tyhjiä'));
+      return harness;
+    },
+  ],
+  ['home', (flavor) => show(flavor, new HomeScreen())],
+  [
+    'home with the side menu open',
+    async (flavor) => {
+      const home = new HomeScreen();
+      return withDrawerOpen(await show(flavor, home), home);
+    },
+  ],
+  ['about', (flavor) => show(flavor, new AboutScreen())],
+  ['the scanner over the camera picture', async (flavor) => (await openScanner({ flavor })).harness],
+  [
+    'the scanner with its camera refused',
+    async (flavor) => {
+      const camera = new FakeCamera();
+      camera.failNextStart();
+      const open = await openScanner({ camera, waitForCamera: false, flavor });
+      await eventually(() => expect(visibleText(open.screen)).toContain('An unexpected error occurred.'));
+      return open.harness;
+    },
+  ],
+  [
+    'the scanner validating',
+    async (flavor) => {
+      const open = await openScanner({ flavor });
+      pendingAnswer(open.fakes);
+      open.controller.detect('K-1001');
+      await vi.waitFor(() => expect(headline(open.screen)).toBe('Validating...'));
+      return open.harness;
+    },
+  ],
+  [
+    'an admitted ticket',
+    scanned(
+      'K-1001',
+      () => jsonResponse(200, { isValid: true, message: 'Lippu kelpaa', area: 'A', ticket }),
+      'Lippu kelpaa',
+    ),
+  ],
+  [
+    'a refused ticket',
+    scanned(
+      'K-1001',
+      () => jsonResponse(200, { isValid: false, message: 'Lippu on jo käytetty', ticket }),
+      'Lippu on jo käytetty',
+    ),
+  ],
+  ['a code without text', scanned('', () => jsonResponse(200, {}), 'Virheellinen lippu')],
+  [
+    'no connection',
+    scanned('K-1001', () => Promise.reject(new Error('connection refused')), 'Virhe API-kutsussa'),
+  ],
+];
