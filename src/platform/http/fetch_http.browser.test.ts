@@ -162,7 +162,7 @@ describe('FetchHttp keepConnectionReady', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
   afterEach(() => vi.useRealTimers());
 
-  it('hints a connection without credentials to the origin, again and again, until told none', async () => {
+  it("hints a connection to the origin in the requests' credentials mode, again and again, until told none", async () => {
     const kept = new FetchHttp();
     const given = countHintsGiven();
     kept.keepConnectionReady('https://api.test:8443/api/validate/ticket');

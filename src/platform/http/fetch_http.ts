@@ -11,7 +11,7 @@ export const PRECONNECT_RENEWAL_MS = 2000;
  * redirects and pools connections; none of that can be set from a page. Certificates get the browser's own
  * checks. A cross-origin backend must allow the app's origin (CORS). An abort closes the request's connection,
  * which the browser's small pool of connections per host needs back. Every request is made with the same
- * options, so all of them share one pool of connections, the one a preconnect hint without credentials fills.
+ * options, so all of them share one pool of connections, the one that the preconnect hint fills.
  */
 export class FetchHttp implements HttpPort {
   private _kept:
@@ -23,7 +23,9 @@ export class FetchHttp implements HttpPort {
         method: request.method,
         headers: request.headers.map(([name, value]): [string, string] => [name, value]),
         body: request.body as BodyInit | undefined,
-        credentials: 'omit',
+        // As a preconnect hint with crossorigin="anonymous" opens its connection: a request whose credentials
+        // mode differs from its connection's cannot use it. A backend on its own host gets no cookies either way.
+        credentials: 'same-origin',
         cache: 'no-store',
         redirect: 'follow',
         signal: request.signal,
@@ -49,7 +51,7 @@ export class FetchHttp implements HttpPort {
     const hint = document.createElement('link');
     hint.rel = 'preconnect';
     hint.href = origin;
-    // The requests go without credentials: only a connection opened the same way can carry them.
+    // The requests' own credentials mode: only a connection opened the same way can carry them.
     hint.crossOrigin = 'anonymous';
     // Each insertion is a new hint; while a connection is still open, the browser leaves it at that.
     const give = () => {
