@@ -20,6 +20,7 @@ import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 import javax.net.ssl.HttpsURLConnection;
 import javax.net.ssl.SSLSocketFactory;
 import org.json.JSONArray;
@@ -104,7 +105,7 @@ public class RawHttpPlugin extends Plugin {
             call.reject(e.getMessage(), "INVALID_REQUEST");
             return;
         }
-        spareChanges.execute(() -> {
+        changeSpare(() -> {
             keptFor = origin;
             applySpare();
         });
@@ -113,7 +114,7 @@ public class RawHttpPlugin extends Plugin {
 
     @Override
     protected void handleOnPause() {
-        spareChanges.execute(() -> {
+        changeSpare(() -> {
             inBackground = true;
             applySpare();
         });
@@ -121,7 +122,7 @@ public class RawHttpPlugin extends Plugin {
 
     @Override
     protected void handleOnResume() {
-        spareChanges.execute(() -> {
+        changeSpare(() -> {
             inBackground = false;
             applySpare();
         });
@@ -131,8 +132,17 @@ public class RawHttpPlugin extends Plugin {
     protected void handleOnDestroy() {
         for (HttpCall exchange : calls.values()) exchange.cancel();
         requests.shutdown();
-        spareChanges.execute(spare::close);
+        changeSpare(spare::close);
         spareChanges.shutdown();
+    }
+
+    /** Queues a change of the spare; once the plugin is destroyed there is no spare left to change. */
+    private void changeSpare(Runnable change) {
+        try {
+            spareChanges.execute(change);
+        } catch (RejectedExecutionException destroyed) {
+            // Nothing is kept any more, which is what every change would come to.
+        }
     }
 
     private void applySpare() {
