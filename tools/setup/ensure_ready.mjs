@@ -4,6 +4,8 @@
 //   node tools/setup/ensure_ready.mjs --chromium  the same, then makes sure the tests have a Chromium
 //   node tools/setup/ensure_ready.mjs --java      the same, then makes sure the Android HTTP core's Java tests have a
 //                                           JDK and JUnit 4
+//   node tools/setup/ensure_ready.mjs --netfilter the same, then makes sure the network bench can delay packets in a
+//                                           namespace of its own (iptables, NFQUEUE's library, a C compiler)
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import process from 'node:process';
@@ -12,6 +14,7 @@ import { findChromium } from '../testing/find_chromium.mjs';
 
 const CHROMIUM_PACKAGES = ['chromium', 'fonts-dejavu-core'];
 const JAVA_PACKAGES = ['default-jdk-headless', 'junit4'];
+const NETFILTER_PACKAGES = ['iptables', 'libnetfilter-queue-dev', 'gcc', 'iproute2'];
 /** Where Debian's junit4 package puts JUnit; tools/android/android_http_core.test.ts reads it from there. */
 const JUNIT_JAR = '/usr/share/java/junit4.jar';
 
@@ -56,7 +59,18 @@ function ensureJava() {
   );
 }
 
+function ensureNetfilter() {
+  const runs = (command, flag) => spawnSync(command, [flag], { stdio: 'ignore' }).status === 0;
+  const hasLibrary = existsSync('/usr/include/libnetfilter_queue/libnetfilter_queue.h');
+  if (runs('iptables', '--version') && runs('gcc', '--version') && runs('ip', '-V') && hasLibrary) return;
+  aptInstall(
+    NETFILTER_PACKAGES,
+    `The network bench delays packets through NFQUEUE: install Debian's packages ${NETFILTER_PACKAGES.join(' ')}`,
+  );
+}
+
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
 if (!dependenciesAreCurrent()) run('npm', ['ci']);
 if (process.argv.includes('--chromium')) ensureChromium();
 if (process.argv.includes('--java')) ensureJava();
+if (process.argv.includes('--netfilter')) ensureNetfilter();
