@@ -2,11 +2,13 @@
 // connection counts, next to the cheapest endpoint (the latest-version query), and the door check and the app's
 // page while a flood of wrong sign-ins runs beside them. The server runs as `npm start` runs it (server/main.ts,
 // its request log going to a pipe) and every load client runs in a process of its own (bench/load_client.ts).
+// Last, a gate's sign-ins while many other addresses, each a client of this process, keep wrong ones waiting.
 // Prints figures; asserts nothing.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { DatabaseSync } from 'node:sqlite';
 import { CERT_FILE, KEY_FILE } from '../server/certificate.ts';
@@ -87,10 +89,53 @@ await row('app page', appPage);
 console.log(`\nbeside a flood of wrong sign-ins (${FLOOD_CONNECTIONS} connections):`);
 await beside('door check, used ticket', doorCheck(50));
 await beside('app page', appPage);
+console.log('\nsign-ins of a gate while other addresses each keep a wrong one waiting:');
+await gateBesideAddresses(64, 3);
+await gateBesideAddresses(900, 1);
+await gateBesideAddresses(1100, 2);
 
 server.process.kill('SIGTERM');
 await new Promise((resolve) => server.process.once('exit', resolve));
 rmSync(root, { recursive: true, force: true });
+
+/**
+ * A gate's sign-ins with the right password while every one of `addresses` other addresses keeps one wrong
+ * sign-in (of a name of its own each time) waiting for its check: the gate waits its turn, or is refused once the
+ * waiting addresses are too many.
+ */
+async function gateBesideAddresses(addresses: number, tries: number): Promise<void> {
+  let flooding = true;
+  const flood: Record<string, number> = {};
+  const floodFrom = async (address: string) => {
+    for (let i = 0; flooding; i++) {
+      const body = JSON.stringify({ username: `${address}-${i}`, password: 'not the password' });
+      const reply = await request('POST', '/api/auth', { headers: json, body, localAddress: address }).catch(
+        () => ({ status: 0 }),
+      );
+      flood[reply.status] = (flood[reply.status] ?? 0) + 1;
+    }
+  };
+  const floods = Array.from({ length: addresses }, (_, i) => floodFrom(`127.1.${i >> 8}.${i & 255}`));
+  await setTimeout(2000);
+  const gate: string[] = [];
+  for (let i = 0; i < tries; i++) {
+    const started = performance.now();
+    const reply = await request('POST', '/api/auth', {
+      headers: json,
+      body: JSON.stringify({ username: DEFAULT_DEMO_USER, password: DEFAULT_DEMO_PASSWORD }),
+      localAddress: '127.0.0.9',
+    });
+    gate.push(`${reply.status} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  }
+  flooding = false;
+  await Promise.all(floods);
+  const statuses = Object.entries(flood)
+    .map(([status, count]) => `${status}×${count}`)
+    .join(' ');
+  console.log(
+    `gate's sign-ins beside ${String(addresses).padStart(4)} addresses: ${gate.join(', ')}   their wrong sign-ins: ${statuses}`,
+  );
+}
 
 /** Unused tickets for the admitting door checks, written beside the running server as another process would. */
 function addTickets(prefix: string, count: number): void {

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { USERNAME_BYTES } from './sign_in_limit.ts';
 
 /** Everything the development server can be told from outside; each value has a default that works locally. */
 export interface ServerSettings {
@@ -31,7 +32,7 @@ export function readSettings(env: Record<string, string | undefined>, projectDir
     port: portOf(env['PORT']),
     dataDir: resolve(projectDir, env['DATA_DIR'] ?? '.data'),
     appDir: resolve(projectDir, env['APP_DIR'] ?? 'dist/korvax'),
-    demoUser: env['DEMO_USER'] ?? DEFAULT_DEMO_USER,
+    demoUser: userName(env['DEMO_USER'] ?? DEFAULT_DEMO_USER),
     demoPassword: env['DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD,
     sessionHours: positiveNumber(env, 'SESSION_HOURS', 12),
     releaseVersion: env['RELEASE_VERSION'] ?? '1.1.0',
@@ -52,6 +53,13 @@ function portOf(text: string | undefined): number {
   if (text === '0') return 0;
   throw new Error(
     `PORT=${text} is not possible: the app that npm start builds always calls port ${APP_PORT} (PORT=0 picks a free port for tests)`,
+  );
+}
+
+function userName(name: string): string {
+  if (Buffer.byteLength(name) <= USERNAME_BYTES) return name;
+  throw new Error(
+    `DEMO_USER must be at most ${USERNAME_BYTES} bytes, the longest user name that can sign in`,
   );
 }
 

@@ -2,10 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { clientOf } from './client_address.ts';
 import { fairQueue } from './fair_queue.ts';
 import { UNKNOWN_USER_HASH, verifyPassword } from './passwords.ts';
-import { signInLimiter } from './sign_in_limit.ts';
-
-/** The longest user name, in UTF-8 bytes, that is looked up at all; a longer one fails like a wrong password. */
-export const USERNAME_BYTES = 256;
+import { signInLimiter, USERNAME_BYTES } from './sign_in_limit.ts';
 
 /**
  * scrypt runs on libuv's thread pool, which file reads share: one check at a time leaves them the rest. The

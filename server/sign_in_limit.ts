@@ -15,6 +15,9 @@ export const SIGN_IN_LIMITS = {
   windowMs: 15 * 60 * 1000,
 } as const;
 
+/** The longest user name, in UTF-8 bytes, that is looked up at all; a longer one fails like a wrong password. */
+export const USERNAME_BYTES = 256;
+
 /** Keys held at most; beyond, those that failed longest ago are dropped. */
 export const KEYS_HELD = 100_000;
 

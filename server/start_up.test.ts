@@ -56,6 +56,11 @@ describe('starting the server', () => {
       new RegExp(`^PORT=9000 is not possible: .*always calls port ${APP_PORT}`),
     ],
     [
+      'the demo user name is longer than a user name can be',
+      { DEMO_USER: 'x'.repeat(257) },
+      /^DEMO_USER must be at most 256 bytes/,
+    ],
+    [
       'a setting is not a number',
       { SESSION_HOURS: 'twelve' },
       /^SESSION_HOURS must be a non-negative number/,
