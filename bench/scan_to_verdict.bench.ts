@@ -8,7 +8,7 @@
 // the verdict symbol, timed at the animation frame that begins drawing it; after each verdict "Jatka" starts
 // the camera again for the next round. Also timed: the frame with the code to the decode worker's answer.
 //
-// BASELINE=<commit> times a build of that commit beside this one, run by run: BASELINE=main npm run bench scan_to_verdict
+// BASELINE=<commit> times a build of that commit beside this one, round by round in turn: BASELINE=main npm run bench scan_to_verdict
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,51 +67,53 @@ const RUNS = [
   { width: 1280, height: 720, rate: 4 },
 ] as const;
 
-/** The milliseconds from the frame with the code to the verdict on screen, round by round. */
-async function timeRounds(origin: string, user: string, password: string, video: string, rate: number) {
+interface Timed {
+  times: number[];
+  toFound: number[];
+}
+
+/** One build's scanner open in a browser of its own, timed one round at a time. */
+async function openSession(stack: Stack, video: string, rate: number) {
   const browser = await launchBrowser({ video, locale: 'fi-FI' });
-  const times: number[] = [];
-  const toFound: number[] = [];
-  try {
-    const { page } = browser;
-    const watch = await probe(page);
-    await openScanner(page, origin, user, password);
-    await watch.throttle(rate);
-    for (let round = 0; round < ROUNDS; round += 1) {
-      if (round > 0) {
-        // The camera stays open between rounds and its video runs on: "Jatka" waits for the grainy part of the
-        // video, so that each round times a code coming into view.
-        await page.waitForFunction(
-          (codeMs) => {
-            const last = (window as { __round?: { codeAt?: number } }).__round?.codeAt ?? 0;
-            return (performance.now() - last) % (2 * codeMs) > codeMs + 200;
-          },
-          CODE_SECONDS_MS,
-          { timeout: 10_000 },
-        );
-        await page.getByRole('button', { name: 'Jatka' }).click();
-        await page.locator('scanner-screen [data-icon$="_outline"]').waitFor({ state: 'detached' });
-      }
-      await page.evaluate(PROBE);
+  const timed: Timed = { times: [], toFound: [] };
+  const { page } = browser;
+  const watch = await probe(page);
+  await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
+  await watch.throttle(rate);
+  let rounds = 0;
+  /** The milliseconds from the frame with the code to the verdict on screen, for one more round. */
+  const timeRound = async () => {
+    if (rounds > 0) {
+      // The camera stays open between rounds and its video runs on: "Jatka" waits for the grainy part of the
+      // video, so that each round times a code coming into view.
       await page.waitForFunction(
-        () => (window as { __round?: { verdictAt?: number } }).__round?.verdictAt,
-        null,
-        { timeout: 20_000 },
+        (codeMs) => {
+          const last = (window as { __round?: { codeAt?: number } }).__round?.codeAt ?? 0;
+          return (performance.now() - last) % (2 * codeMs) > codeMs + 200;
+        },
+        CODE_SECONDS_MS,
+        { timeout: 10_000 },
       );
-      const { codeAt, verdictAt } = (await page.evaluate('window.__round')) as {
-        codeAt?: number;
-        verdictAt: number;
-      };
-      const { foundAt } = await watch.read();
-      if (codeAt !== undefined) {
-        times.push(verdictAt - codeAt);
-        if (foundAt !== undefined && foundAt > codeAt) toFound.push(foundAt - codeAt);
-      }
+      await page.getByRole('button', { name: 'Jatka' }).click();
+      await page.locator('scanner-screen [data-icon$="_outline"]').waitFor({ state: 'detached' });
     }
-  } finally {
-    await browser.close();
-  }
-  return { times, toFound };
+    rounds += 1;
+    await page.evaluate(PROBE);
+    await page.waitForFunction(
+      () => (window as { __round?: { verdictAt?: number } }).__round?.verdictAt,
+      null,
+      { timeout: 20_000 },
+    );
+    const { codeAt, verdictAt } = (await page.evaluate('window.__round')) as {
+      codeAt?: number;
+      verdictAt: number;
+    };
+    const { foundAt } = await watch.read();
+    if (codeAt === undefined) return;
+    timed.times.push(verdictAt - codeAt);
+    if (foundAt !== undefined && foundAt > codeAt) timed.toFound.push(foundAt - codeAt);
+  };
+  return { timed, timeRound, close: () => browser.close() };
 }
 
 const baselineRef = process.env['BASELINE'];
@@ -123,15 +125,26 @@ const dir = await mkdtemp(join(tmpdir(), 'velorin-bench-'));
 const results: Array<{ run: string; times: number[]; toFound: number[] }> = [];
 try {
   for (const { width, height, rate } of RUNS) {
-    for (const { name, stack } of builds) {
-      const ticket = stack.tickets.find((each) => each.state === 'unused');
-      if (!ticket) throw new Error('No unused ticket in the stack');
-      const video = join(dir, `code_${width}x${height}.y4m`);
-      const frames = { fps: FPS, blankFrames: FPS, codeFrames: FPS, width, height, grainy: true };
-      await writeFile(video, codeVideo({ kind: 'qr', text: ticket.code, ...frames }));
-      const timed = await timeRounds(stack.origin, stack.demoUser, stack.demoPassword, video, rate);
+    const sessions = [];
+    try {
+      for (const { name, stack } of builds) {
+        const ticket = stack.tickets.find((each) => each.state === 'unused');
+        if (!ticket) throw new Error('No unused ticket in the stack');
+        const video = join(dir, `code_${width}x${height}_${sessions.length}.y4m`);
+        const frames = { fps: FPS, blankFrames: FPS, codeFrames: FPS, width, height, grainy: true };
+        await writeFile(video, codeVideo({ kind: 'qr', text: ticket.code, ...frames }));
+        sessions.push({ name, ...(await openSession(stack, video, rate)) });
+      }
+      // Round by round in turn, so that the load of the machine falls on every build alike.
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (const session of sessions) await session.timeRound();
+      }
       const run = `${width}x${height}, CPU ${rate}x`;
-      results.push({ run: builds.length > 1 ? `${run}, ${name}` : run, ...timed });
+      for (const { name, timed } of sessions) {
+        results.push({ run: builds.length > 1 ? `${run}, ${name}` : run, ...timed });
+      }
+    } finally {
+      for (const session of sessions) await session.close();
     }
   }
 } finally {

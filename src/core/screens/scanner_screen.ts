@@ -11,7 +11,7 @@ import { LightElement } from '../../ui/light_element.ts';
 import { materialIcon } from '../../ui/material_icon.ts';
 import { ScanningState } from '../components/scanning_state.ts';
 import { ScrollRegion } from '../components/scroll_region.ts';
-import { giveVerdictFeedback } from '../components/verdict_feedback.ts';
+import { giveVerdictFeedback, type VerdictOutcome } from '../components/verdict_feedback.ts';
 import { MaterialColors } from '../../ui/material_colors.ts';
 import type {
   CameraScannerController,
@@ -151,7 +151,7 @@ export class ScannerScreen extends LightElement {
       } else {
         this._scanningState = ScanningState.error;
         this._message = INVALID_MESSAGE;
-        giveVerdictFeedback('failed');
+        this._soundVerdict('failed');
       }
     } catch {
       // A failed vibration or camera stop leaves the screen where it had got to.
@@ -172,14 +172,27 @@ export class ScannerScreen extends LightElement {
       this._verdict = verdict;
       this._scanningState = verdict.isValid ? ScanningState.success : ScanningState.error;
       this._message = verdict.message || (verdict.isValid ? VALID_MESSAGE : INVALID_MESSAGE);
-      giveVerdictFeedback(verdict.isValid ? 'admitted' : 'refused');
+      this._soundVerdict(verdict.isValid ? 'admitted' : 'refused');
     } catch {
       if (!this._isCurrentScan(scan)) return;
       this._scanningState = ScanningState.error;
       this._message = FAILED_MESSAGE;
       this._verdict = undefined;
-      giveVerdictFeedback('failed');
+      this._soundVerdict('failed');
     }
+  }
+
+  /**
+   * Sounds and vibrates the verdict once its frame is on its way to the screen: making the tones (the first time,
+   * the audio output itself) would otherwise hold the drawing of the verdict back.
+   */
+  private _soundVerdict(outcome: VerdictOutcome): void {
+    const scan = this._scanGeneration;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this._isCurrentScan(scan)) giveVerdictFeedback(outcome);
+      }),
+    );
   }
 
   private readonly _resetScanner = () => {
