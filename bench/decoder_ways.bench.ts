@@ -4,11 +4,11 @@
 // added for the codes no way before it reads, cheaper ways first. Run: npm run bench decoder_ways
 import { READING_CYCLE } from '../src/platform/camera/reading_ways.ts';
 import { evaluateInBrowser } from './browser_bench.ts';
-import type { WayResult } from './decoder_ways_page.ts';
+import type { SymbologyCost, WayResult } from './decoder_ways_page.ts';
 
 const RUNS = 20;
 
-const results = await evaluateInBrowser<WayResult[]>(
+const { ways: results, costs } = await evaluateInBrowser<{ ways: WayResult[]; costs: SymbologyCost[] }>(
   ['qrcode', 'bwip-js/generic', 'bwip-js/browser', 'zxing-wasm/reader'],
   `import('/bench/decoder_ways_page.ts').then((bench) => bench.runWaysBench(${RUNS}))`,
 );
@@ -87,4 +87,17 @@ const app = new Set(READING_CYCLE.flatMap((way) => [...readBy(way.name)]));
 console.log(
   `The app's cycle (${READING_CYCLE.map((way) => way.name).join(' | ')}) together reads ${app.size}.`,
 );
+
+console.log(
+  `\nThe app's ways on a grainy frame, median ms of ${RUNS} runs: the ticket symbologies alone, and with each rare`,
+);
+console.log('symbology or each group of them (what the groups are balanced by):');
+for (const camera of cameras) {
+  for (const way of READING_CYCLE.map((each) => each.name)) {
+    const mine = costs.filter((cost) => cost.camera === camera && cost.way === way);
+    if (mine.length === 0) continue;
+    const cells = mine.map((cost) => `${cost.looked} ${cost.ms.toFixed(1)}`).join(', ');
+    console.log(`  ${camera} ${way}: ${cells}`);
+  }
+}
 console.log('(The machine is shared: compare within this run only.)');

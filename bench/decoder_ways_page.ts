@@ -1,11 +1,21 @@
 // Runs in Chromium, loaded by decoder_ways.bench.ts: each candidate way of reading a frame on its own, on the
 // same frames, for what it costs and which codes it reads.
-import { cyclingDecoder, loadReader } from '../src/platform/camera/barcode_decoder.ts';
+import { BASE_OPTIONS, cyclingDecoder, loadReader } from '../src/platform/camera/barcode_decoder.ts';
+import { FramePixels } from '../src/platform/camera/frame_pixels.ts';
+import type { ReaderOptions } from 'zxing-wasm/reader';
 import type { GreyReader } from '../src/platform/camera/grey_reader.ts';
 import { cameraFrameOf } from '../tools/testing/codes.ts';
-import { viewsOf, type ReadingWay } from '../src/platform/camera/reading_ways.ts';
-import { CAMERAS, farFrames, grainyFrames, hardFrames, median, type TestFrame } from './decoder_frames.ts';
-import { RARE_SYMBOLOGY_GROUPS } from '../src/platform/camera/symbology_groups.ts';
+import { READING_CYCLE, viewsOf, type ReadingWay } from '../src/platform/camera/reading_ways.ts';
+import {
+  CAMERAS,
+  farFrames,
+  grainyFrames,
+  hardFrames,
+  median,
+  type Camera,
+  type TestFrame,
+} from './decoder_frames.ts';
+import { RARE_SYMBOLOGY_GROUPS, TICKET_SYMBOLOGIES } from '../src/platform/camera/symbology_groups.ts';
 import { symbologyFrames, type SymbologyFrame } from './symbology_frames.ts';
 
 const way = (
@@ -99,9 +109,59 @@ async function measureWay(
   return { grainMs: median(times), read: readKeys };
 }
 
-export async function runWaysBench(runs: number): Promise<WayResult[]> {
+export interface SymbologyCost {
+  way: string;
+  camera: string;
+  /** "tickets" for the ticket symbologies alone, a rare symbology with them, or "group N" with them. */
+  looked: string;
+  ms: number;
+}
+
+/**
+ * The cost on a grainy frame of each way of the app's cycle looking for the ticket symbologies alone, with each
+ * rare symbology, and with each group: what the groups are balanced by.
+ */
+async function symbologyCosts(read: GreyReader, camera: Camera, grain: VideoFrame[], runs: number) {
+  const painter = new FramePixels();
+  const views = viewsOf(camera.width, camera.height);
+  const costs: SymbologyCost[] = [];
+  const looks: Array<[string, readonly string[]]> = [
+    ['tickets', []],
+    ...RARE_SYMBOLOGY_GROUPS.flat().map((symbology): [string, string[]] => [symbology, [symbology]]),
+    ...RARE_SYMBOLOGY_GROUPS.map((group, index): [string, readonly string[]] => [
+      `group ${index + 1}`,
+      group,
+    ]),
+  ];
+  for (const way of READING_CYCLE) {
+    const view = views[way.view];
+    if (view === undefined) continue;
+    const pictures = [];
+    for (const frame of grain) {
+      const copy = frame.clone();
+      const picture = await painter.of(copy, view, way.inverted);
+      copy.close();
+      pictures.push({ ...picture, data: picture.data.slice() });
+    }
+    for (const [looked, rare] of looks) {
+      const formats = [...TICKET_SYMBOLOGIES, ...rare] as ReaderOptions['formats'];
+      const times: number[] = [];
+      for (let run = -2; run < runs; run += 1) {
+        const picture = pictures[(run + pictures.length) % pictures.length] as (typeof pictures)[number];
+        const start = performance.now();
+        await read.read(picture, { ...BASE_OPTIONS, ...way.settings, formats });
+        if (run >= 0) times.push(performance.now() - start);
+      }
+      costs.push({ way: way.name, camera: camera.name, looked, ms: median(times) });
+    }
+  }
+  return costs;
+}
+
+export async function runWaysBench(runs: number): Promise<{ ways: WayResult[]; costs: SymbologyCost[] }> {
   const read = await loadReader();
   const results: WayResult[] = [];
+  const costs: SymbologyCost[] = [];
   for (const camera of CAMERAS) {
     const frames: Offer[] = [
       ...[...hardFrames(camera), ...farFrames(camera)].map((frame) => ({
@@ -118,6 +178,7 @@ export async function runWaysBench(runs: number): Promise<WayResult[]> {
       })),
     ];
     const grain = grainyFrames(camera, 5).map(cameraFrameOf);
+    costs.push(...(await symbologyCosts(read, camera, grain, runs)));
     for (const candidate of CANDIDATE_WAYS) {
       if (viewsOf(camera.width, camera.height)[candidate.view] === undefined) {
         results.push({ way: candidate.name, camera: camera.name, read: [] });
@@ -130,5 +191,5 @@ export async function runWaysBench(runs: number): Promise<WayResult[]> {
       });
     }
   }
-  return results;
+  return { ways: results, costs };
 }

@@ -256,7 +256,7 @@ describe('the ways of reading a frame', () => {
       first,
       '1280x720 dark LocalAverage rotate',
       first,
-      '640x360 light GlobalHistogram',
+      '640x360 light LocalAverage',
       first,
       '640x360 light FixedThreshold rotate',
     ]);
@@ -300,7 +300,7 @@ describe('the ways of reading a frame', () => {
       first,
       '640x480 light FixedThreshold rotate',
       first,
-      '640x480 dark GlobalHistogram',
+      '640x480 dark LocalAverage',
       first,
       '640x480 light FixedThreshold rotate',
     ]);

@@ -83,8 +83,8 @@ export function viewsOf(width: number, height: number): Partial<Record<ViewName,
  * reads the most on its own, faded, grainy and sideways codes among them, at little more than the cost of the
  * threshold alone; the inverted view reads light-on-dark codes (a ticket on a phone in dark mode), so it comes
  * next; the full frame at the camera's resolution reads long thin codes at any angle, which the shrunk frame is
- * too coarse for and the middle too short for, and far codes; a histogram threshold on the middle of the frame
- * reads some blurred and half-shadowed codes (the middle of a frame of up to 640 a side is all of it).
+ * too coarse for and the middle too short for, and far codes; zxing's own local threshold on the middle of the
+ * frame reads some blurred and half-shadowed codes (the middle of a frame of up to 640 a side is all of it).
  */
 export const READING_CYCLE: readonly ReadingWay[] = [
   {
@@ -100,10 +100,5 @@ export const READING_CYCLE: readonly ReadingWay[] = [
     settings: { binarizer: 'FixedThreshold', tryRotate: true },
   },
   { name: 'full, tryRotate', view: 'full', inverted: false, settings: { tryRotate: true } },
-  {
-    name: 'middle, global histogram',
-    view: 'middle',
-    inverted: false,
-    settings: { binarizer: 'GlobalHistogram' },
-  },
+  { name: 'middle', view: 'middle', inverted: false, settings: {} },
 ];

@@ -5,8 +5,8 @@ export const TICKET_SYMBOLOGIES: readonly BarcodeSymbology[] = ['QRCode', 'Code1
 
 /**
  * Every other symbology zxing reads, in four groups of similar cost (measured with `npm run bench
- * decoder_ways`). Each frame looks for one group besides the ticket symbologies: a grainy frame without a code
- * costs a third to a half of looking for every symbology at once.
+ * decoder_ways`). Each frame looks for one group besides the ticket symbologies: looking for every symbology at
+ * once costs two to three times as much on a grainy frame without a code.
  */
 export const RARE_SYMBOLOGY_GROUPS: readonly (readonly BarcodeSymbology[])[] = [
   ['DataMatrix', 'MaxiCode', 'OtherBarcode'],
