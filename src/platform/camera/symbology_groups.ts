@@ -4,9 +4,9 @@ import type { BarcodeSymbology } from 'zxing-wasm/reader';
 export const TICKET_SYMBOLOGIES: readonly BarcodeSymbology[] = ['QRCode', 'Code128'];
 
 /**
- * Every other symbology zxing reads, in four groups of similar cost (measured with `npm run bench
- * decoder_ways`). Each frame looks for one group besides the ticket symbologies: looking for every symbology at
- * once costs two to three times as much on a grainy frame without a code.
+ * Every other symbology zxing reads, in four groups of similar cost to the first reading way on a grainy frame
+ * without a code (`npm run bench decoder_ways` times each way with each symbology and each group). Each frame
+ * looks for one group besides the ticket symbologies.
  */
 export const RARE_SYMBOLOGY_GROUPS: readonly (readonly BarcodeSymbology[])[] = [
   ['DataMatrix', 'MaxiCode', 'OtherBarcode'],
