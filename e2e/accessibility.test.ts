@@ -30,8 +30,15 @@ async function withBrowser(
   }
 }
 
-/** Waits out Ionic's page transition, which leaves the page below half hidden while it runs. */
-const settle = (page: Page) => page.waitForTimeout(600);
+/** Waits out Ionic's page transition, while which two screens are shown at once, half faded. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('ion-nav > :not(.ion-page-hidden)').length === 1 &&
+      !document.querySelector('.ion-page-invisible, .ion-page[style*="transform"]'),
+  );
+  await page.waitForTimeout(300);
+}
 
 function ticketCode(state: 'unused' | 'used'): string {
   const found = stack.tickets.find((ticket) => ticket.state === state && ticket.code.startsWith('VIP'));
@@ -43,9 +50,18 @@ describe('axe-core on the built app', () => {
   it('finds nothing on the splash, login, home, the side menu and about', async () => {
     await withBrowser({}, async (page) => {
       const found: Record<string, string[]> = {};
+      // The splash stays until the latest version is known: held back, it stays while it is checked.
+      let answerLatest = () => {};
+      const latestHeld = new Promise<void>((resolve) => (answerLatest = resolve));
+      await page.route('**/api/app/latest', async (route) => {
+        await latestHeld;
+        await route.continue();
+      });
       await page.goto(stack.origin);
       await page.locator('splash-screen').getByText('Tarkistetaan...').waitFor();
+      await settle(page);
       found['splash'] = await axeFindingsIn(page);
+      answerLatest();
       await page.getByLabel('Username').waitFor();
       await settle(page);
       found['login'] = await axeFindingsIn(page);
@@ -58,8 +74,16 @@ describe('axe-core on the built app', () => {
       await page.getByRole('button', { name: 'LUE LIPPU' }).waitFor();
       await settle(page);
       found['home'] = await axeFindingsIn(page);
+      const drawerOpened = page.evaluate(
+        () =>
+          new Promise((opened) =>
+            document
+              .querySelector('home-screen ion-menu')
+              ?.addEventListener('ionDidOpen', opened, { once: true }),
+          ),
+      );
       await page.locator('home-screen').getByRole('button', { name: 'menu' }).click();
-      await settle(page);
+      await drawerOpened;
       found['the side menu'] = await axeFindingsIn(page);
       await page.locator('home-screen ion-menu side-bar').getByText('About', { exact: true }).click();
       await page
