@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './database.ts';
 import { BODY_LIMIT } from './http.ts';
 import { SIGN_IN_LIMITS } from './sign_in_limit.ts';
-import { DEMO, JSON_TYPE, startTestServer, type TestServer } from './test_support.ts';
+import { DEMO, JSON_TYPE, onDatabase, startTestServer, type TestServer } from './test_support.ts';
 
 let test: TestServer;
 /** How long each sign-in was held back, in milliseconds: recorded instead of waited. */
@@ -18,12 +17,10 @@ beforeEach(async () => {
 afterEach(() => test.stop());
 
 function sessionCount(): number {
-  const db = new DatabaseSync(join(test.dataDir, DATABASE_FILE));
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
+  return onDatabase(
+    test.dataDir,
+    (db) => (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n,
+  );
 }
 
 describe('POST api/auth', () => {
@@ -225,11 +222,10 @@ describe('secrets at rest and in the log', () => {
     expect(stored.includes(token)).toBe(false);
     expect(stored.includes(createHash('sha256').update(token).digest('hex'))).toBe(true);
 
-    const db = new DatabaseSync(join(test.dataDir, DATABASE_FILE));
-    const { password_hash } = db.prepare('SELECT password_hash FROM users').get() as {
-      password_hash: string;
-    };
-    db.close();
+    const { password_hash } = onDatabase(
+      test.dataDir,
+      (db) => db.prepare('SELECT password_hash FROM users').get() as { password_hash: string },
+    );
     expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
 
     expect(test.logLines.length).toBeGreaterThanOrEqual(2);

@@ -3,6 +3,8 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { DATABASE_FILE } from './database.ts';
 import { startServer, type RunningServer, type ServerOptions } from './server.ts';
 
 export const DEMO = { username: 'gate-test', password: 'correct horse battery' };
@@ -35,6 +37,16 @@ export interface TestServer {
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Runs `work` on the database in `dataDir` through a connection of its own, as another process would. */
+export function onDatabase<T>(dataDir: string, work: (db: DatabaseSync) => T): T {
+  const db = new DatabaseSync(join(dataDir, DATABASE_FILE));
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
 
 /** A client that trusts exactly the given certificate and opens a connection per request. */
 export function clientFor(origin: string, cert: string) {

@@ -1,11 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DATABASE_FILE } from './database.ts';
 import { SEED_TICKETS } from './seed.ts';
-import { clientFor, DEMO, JSON_TYPE, startTestServer, type TestServer } from './test_support.ts';
+import { clientFor, DEMO, JSON_TYPE, onDatabase, startTestServer, type TestServer } from './test_support.ts';
 
 /** Sign-ins check their passwords one at a time, so a test that signs in many gates waits its turn on a busy machine. */
 const SIGN_IN_HEAVY = 30_000;
@@ -19,12 +16,10 @@ const codeIn = (state: 'unused' | 'used' | 'expired', variant?: string) => {
 };
 
 function scanCount(dataDir: string): number {
-  const db = new DatabaseSync(join(dataDir, DATABASE_FILE));
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM scans').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
+  return onDatabase(
+    dataDir,
+    (db) => (db.prepare('SELECT COUNT(*) AS n FROM scans').get() as { n: number }).n,
+  );
 }
 
 describe('POST api/validate/ticket', () => {
@@ -175,14 +170,9 @@ describe('a door check repeated by the sign-in that made the entry', () => {
   afterEach(() => test.stop());
 
   const doorEntries = (code: string) => {
-    const db = new DatabaseSync(join(test.dataDir, DATABASE_FILE));
-    try {
-      const query =
-        'SELECT COUNT(*) AS n FROM scans JOIN tickets t ON t.id = ticket_id WHERE code = ? AND is_door = 1';
-      return (db.prepare(query).get(code) as { n: number }).n;
-    } finally {
-      db.close();
-    }
+    const query =
+      'SELECT COUNT(*) AS n FROM scans JOIN tickets t ON t.id = ticket_id WHERE code = ? AND is_door = 1';
+    return onDatabase(test.dataDir, (db) => (db.prepare(query).get(code) as { n: number }).n);
   };
 
   // 2025-06-01 12:00 UTC is 15:00 in Helsinki.
@@ -339,14 +329,7 @@ describe('a check after the clock or the data changed beside the running server'
   afterEach(() => test.stop());
 
   /** Runs `sql` on the database as another process (a second server, an operator's SQLite shell) would. */
-  const changeBeside = (sql: string) => {
-    const db = new DatabaseSync(join(test.dataDir, DATABASE_FILE));
-    try {
-      db.exec(sql);
-    } finally {
-      db.close();
-    }
-  };
+  const changeBeside = (sql: string) => onDatabase(test.dataDir, (db) => db.exec(sql));
   const door = (code: string) => test.validate(token, { code, is_door: true });
   const hourMs = 60 * 60 * 1000;
   /** A door check of `code`, an hour before its expiry, made while the server's clock stands two hours ahead. */
