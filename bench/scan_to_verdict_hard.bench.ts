@@ -20,8 +20,9 @@ async function reachesVerdict(stack: Stack, video: string): Promise<boolean> {
     const { page } = browser;
     await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
     const verdict = page.locator('scanner-screen [data-icon$="_outline"]');
-    // A code read at once stops the camera before its picture can be seen.
-    await page.locator('camera-view video').or(verdict).first().waitFor();
+    // A code read at once stops the camera before its picture can be seen; a stopped camera's video stays in the
+    // page, hidden.
+    await page.locator('camera-view video').filter({ visible: true }).or(verdict).first().waitFor();
     try {
       await verdict.waitFor({ timeout: WITHIN_MS });
       return true;
