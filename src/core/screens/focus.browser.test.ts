@@ -83,7 +83,8 @@ const controls: ReadonlyArray<[string, () => Promise<Element>]> = [
   ],
 ];
 
-describe('keyboard focus', () => {
+// Two screenshots of the whole page a test: on a machine busy with other test runs they take seconds.
+describe('keyboard focus', { timeout: 30_000 }, () => {
   it.each(controls)(
     'on %s is a ring of 2 px or more at 3:1 or more, the fill unchanged',
     async (_c, find) => {

@@ -226,8 +226,9 @@ export class ScannerScreen extends LightElement {
 
   private _keepFocusHere(): void {
     const focused = document.activeElement;
-    if (!this.contains(focused) || this._part('.scanner-continue').contains(focused))
+    if (!this.contains(focused) || this._part('.scanner-continue').contains(focused)) {
       this._part('main').focus();
+    }
   }
 
   private _part(selector: string): HTMLElement {
