@@ -1,45 +1,24 @@
-import { initialize } from '@ionic/core/components';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from './app.ts';
-import { navigation, type RouteName } from './navigation.ts';
-import { FakeCamera } from './testing/fake_camera.ts';
-import { installFakePorts } from './testing/fake_ports.ts';
-import { useFlavor, waitForTransitions } from './testing/screen_harness.ts';
+import type { App } from './app.ts';
+import type { RouteName } from './navigation.ts';
+import { appStack, mountApp, showStack, topPage } from './testing/app_harness.ts';
+import { waitForTransitions } from './testing/screen_harness.ts';
 import { eventually, query } from './testing/screen_test_helpers.ts';
-
-/** The pages the app shows, bottom first. */
-const pages = () => [...(document.querySelector('ion-nav')?.children ?? [])] as HTMLElement[];
-const stack = () => pages().map((page) => page.localName);
-const top = () => pages().at(-1) as HTMLElement;
 
 describe('the system back action', () => {
   let app: App;
   let leaveApp: ReturnType<typeof vi.fn<() => void>>;
 
   beforeEach(async () => {
-    useFlavor();
-    installFakePorts({ camera: new FakeCamera() });
-    initialize({ mode: 'md', hardwareBackButton: false });
-    document.body.replaceChildren();
-    app = new App();
+    app = await mountApp();
     leaveApp = vi.fn<() => void>();
     app.leaveApp = leaveApp;
-    document.body.append(app);
-    await eventually(() => expect(stack()).toEqual(['splash-screen']));
   });
   afterEach(() => document.body.replaceChildren());
 
-  /** Replaces the splash with `first`, then pushes `then` over it when given. */
-  async function showStack(first: RouteName, then?: RouteName): Promise<void> {
-    await navigation().replace(top(), first);
-    await waitForTransitions();
-    if (then) await navigation().push(top(), then);
-    await waitForTransitions();
-  }
-
   async function openMenu(): Promise<HTMLIonMenuElement> {
-    query(top(), 'ion-menu-button').click();
-    const menu = query(top(), 'ion-menu');
+    query(topPage(), 'ion-menu-button').click();
+    const menu = query(topPage(), 'ion-menu');
     await eventually(async () => expect(await menu.isOpen()).toBe(true));
     return menu;
   }
@@ -53,7 +32,7 @@ describe('the system back action', () => {
 
     await app.back();
     expect(await menu.isOpen()).toBe(false);
-    expect(stack()).toEqual([screen]);
+    expect(appStack()).toEqual([screen]);
     expect(leaveApp).not.toHaveBeenCalled();
 
     await app.back();
@@ -64,7 +43,7 @@ describe('the system back action', () => {
     await showStack('home', 'scanner');
     await app.back();
     await waitForTransitions();
-    expect(stack()).toEqual(['home-screen']);
+    expect(appStack()).toEqual(['home-screen']);
     expect(leaveApp).not.toHaveBeenCalled();
 
     await app.back();
