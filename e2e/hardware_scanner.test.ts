@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verdictTexts } from '../server/messages.ts';
-import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from '../tools/testing/harness.ts';
+import { startStack, withBrowser, type Stack } from '../tools/testing/harness.ts';
 import { openScanner, typeBurst } from '../tools/testing/scanner_flow.ts';
 
 let stack: Stack;
@@ -17,16 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.stop();
 });
-
-async function withBrowser(test: (page: Page) => Promise<void>) {
-  let launched: LaunchedBrowser | undefined;
-  try {
-    launched = await launchBrowser({ locale: 'fi-FI' });
-    await test(launched.page);
-  } finally {
-    await launched?.close();
-  }
-}
 
 /** The state /dev/tickets shows for every ticket, by code. */
 async function ticketStates(page: Page): Promise<Map<string, string>> {
@@ -44,7 +34,7 @@ async function ticketStates(page: Page): Promise<Map<string, string>> {
 
 describe('a hardware scanner in keyboard mode', () => {
   it('types a ticket from /dev/tickets as one burst ending in Enter, and the scanner shows it admitted', async () => {
-    await withBrowser(async (page) => {
+    await withBrowser({ locale: 'fi-FI' }, async ({ page }) => {
       const before = await ticketStates(page);
       const code = [...before].find(([, state]) => state === 'unused')?.[0];
       if (!code) throw new Error('/dev/tickets lists no unused ticket');
@@ -75,7 +65,7 @@ async function setPageVisible(page: Page, visible: boolean): Promise<void> {
 
 describe('the open scanner at the gate', () => {
   it('holds a screen wake lock until it closes, and has no camera picture while the page is hidden', async () => {
-    await withBrowser(async (page) => {
+    await withBrowser({ locale: 'fi-FI' }, async ({ page }) => {
       // The test's browser refuses wake locks; a stand-in records what the page takes and lets go.
       await page.addInitScript(() => {
         const taken: Array<{ released: boolean }> = [];

@@ -4,13 +4,12 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from '../tools/testing/harness.ts';
+import { startStack, withBrowser, type Stack } from '../tools/testing/harness.ts';
 import {
   buildNextApp,
   cachedUrls,
   loadOnline as loadOnlineFrom,
   scriptOf,
-  withBrowser,
 } from '../tools/testing/service_worker_pages.ts';
 
 let stack: Stack;
@@ -28,7 +27,7 @@ const loadOnline = (page: Page, origin = stack.origin) => loadOnlineFrom(page, o
 
 describe('starting without a network', () => {
   it('reaches the sign-in screen from the cache, and the backend is still asked over the network', async () => {
-    await withBrowser(async ({ context, page }) => {
+    await withBrowser({}, async ({ context, page }) => {
       await loadOnline(page);
       await context.setOffline(true);
       const apiRequests: Array<{ url: string; fromCache: boolean }> = [];
@@ -48,7 +47,7 @@ describe('starting without a network', () => {
   });
 
   it('reaches home when signed in before the network went away', async () => {
-    await withBrowser(async ({ context, page }) => {
+    await withBrowser({}, async ({ context, page }) => {
       await loadOnline(page);
       await page.getByLabel('Username').fill(stack.demoUser);
       await page.getByLabel('Password').fill(stack.demoPassword);
@@ -62,7 +61,7 @@ describe('starting without a network', () => {
   });
 
   it('holds the shell and the decoder in its cache, and no font or backend answer', async () => {
-    await withBrowser(async ({ page }) => {
+    await withBrowser({}, async ({ page }) => {
       await loadOnline(page);
       const paths = (await cachedUrls(page)).map((url) => new URL(url).pathname);
       expect(paths).toContain('/index.html');
@@ -81,7 +80,7 @@ describe('starting without a network', () => {
     });
   });
   it("leaves the origin's other pages to the server", async () => {
-    await withBrowser(async ({ page }) => {
+    await withBrowser({}, async ({ page }) => {
       await loadOnline(page);
       const reply = await page.goto(`${stack.origin}/dev/tickets`);
       expect(reply?.fromServiceWorker()).toBe(false);
@@ -92,7 +91,7 @@ describe('starting without a network', () => {
 
 describe('the web manifest', () => {
   it('names the flavor, starts standalone in portrait, and Chromium finds the app installable', async () => {
-    await withBrowser(async ({ context, page }) => {
+    await withBrowser({}, async ({ context, page }) => {
       await loadOnline(page);
       const href = await page.locator('link[rel="manifest"]').getAttribute('href');
       const response = await page.request.get(new URL(href ?? '', `${stack.origin}/`).href);
@@ -123,7 +122,7 @@ describe('the web manifest', () => {
   });
 
   it('points at icons that load at the sizes it gives them', async () => {
-    await withBrowser(async ({ page }) => {
+    await withBrowser({}, async ({ page }) => {
       await loadOnline(page);
       const manifest = (await (await page.request.get(`${stack.origin}/manifest.webmanifest`)).json()) as {
         icons: Array<{ src: string; sizes: string; type: string; purpose: string }>;
@@ -170,7 +169,7 @@ describe('a new build', () => {
       throw error;
     });
     try {
-      await withBrowser(async ({ context, page }) => {
+      await withBrowser({}, async ({ context, page }) => {
         await loadOnline(page, update.origin);
         const firstScript = await scriptOf(page);
         const firstFiles = await fileDigests(update.appDir);

@@ -3,11 +3,10 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verdictTexts } from '../server/messages.ts';
 import { codeVideo, type CodeKind } from '../tools/testing/code_video.ts';
-import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from '../tools/testing/harness.ts';
+import { startStack, withBrowser, type Stack } from '../tools/testing/harness.ts';
 import { openScanner } from '../tools/testing/scanner_flow.ts';
 
 let stack: Stack;
@@ -30,19 +29,6 @@ async function videoOf(kind: CodeKind, text: string): Promise<string> {
   return file;
 }
 
-async function withBrowser(
-  options: Parameters<typeof launchBrowser>[0],
-  test: (page: Page) => Promise<void>,
-) {
-  let launched: LaunchedBrowser | undefined;
-  try {
-    launched = await launchBrowser({ locale: 'fi-FI', ...options });
-    await test(launched.page);
-  } finally {
-    await launched?.close();
-  }
-}
-
 function unusedTicket(index: number) {
   const ticket = stack.tickets.filter((each) => each.state === 'unused')[index];
   if (!ticket) throw new Error('The stack has too few unused tickets');
@@ -58,7 +44,7 @@ describe('scanning with the camera', () => {
     async (_case, kind, ticketIndex) => {
       const ticket = unusedTicket(ticketIndex);
       const video = await videoOf(kind, ticket.code);
-      await withBrowser({ video }, async (page) => {
+      await withBrowser({ video, locale: 'fi-FI' }, async ({ page }) => {
         await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
         const scanner = page.locator('scanner-screen');
         await scanner.locator('camera-view video').waitFor();
@@ -81,7 +67,7 @@ describe('scanning with the camera', () => {
   );
 
   it('shows the error picture when the camera is refused, and the back arrow still returns home', async () => {
-    await withBrowser({ cameraDenied: true }, async (page) => {
+    await withBrowser({ cameraDenied: true, locale: 'fi-FI' }, async ({ page }) => {
       await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
       const scanner = page.locator('scanner-screen');
       await expect

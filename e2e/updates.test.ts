@@ -3,14 +3,8 @@ import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from '../tools/testing/harness.ts';
-import {
-  buildNextApp,
-  checkForUpdate,
-  loadOnline,
-  scriptOf,
-  withBrowser,
-} from '../tools/testing/service_worker_pages.ts';
+import { startStack, withBrowser, type Stack } from '../tools/testing/harness.ts';
+import { buildNextApp, checkForUpdate, loadOnline, scriptOf } from '../tools/testing/service_worker_pages.ts';
 
 let stack: Stack;
 let next: Awaited<ReturnType<typeof buildNextApp>>;
@@ -59,7 +53,7 @@ describe('a deploy caught with the new worker up and one file not yet in place',
     async (_case, pickHeldBack, makeStale) => {
       await serveFirstBuild();
       const heldBack = await pickHeldBack();
-      await withBrowser(async ({ context, page }) => {
+      await withBrowser({}, async ({ context, page }) => {
         await loadOnline(page, stack.origin);
         expect(await scriptOf(page)).not.toBe(next.script);
 
@@ -105,7 +99,7 @@ const waitingState = (page: Page) =>
 describe('a new build while the app stays open', () => {
   it('takes over at home and reloads there through the splash, still signed in', async () => {
     await serveFirstBuild();
-    await withBrowser(async ({ page }) => {
+    await withBrowser({}, async ({ page }) => {
       await loadOnline(page, stack.origin);
       await signIn(page);
       const versionChecks: string[] = [];
@@ -123,7 +117,7 @@ describe('a new build while the app stays open', () => {
 
   it('waits while the scanner is open, and takes over once the scanner has closed', async () => {
     await serveFirstBuild();
-    await withBrowser(async ({ page }) => {
+    await withBrowser({}, async ({ page }) => {
       await loadOnline(page, stack.origin);
       const firstScript = await scriptOf(page);
       await signIn(page);

@@ -131,15 +131,20 @@ export interface WindowSize {
 
 export const PHONE: WindowSize = { width: 390, height: 844 };
 
+export interface BrowserOptions {
+  video?: string;
+  cameraDenied?: boolean;
+  locale?: string;
+  size?: WindowSize;
+}
+
 /**
  * Chromium at `size` (390x844 unless given) with a fake camera: granted unless `cameraDenied`, playing `video` (a
  * .y4m file) when given.
  * The fake camera refuses facingMode {exact}. The stacks' certificate counts as valid, not merely as an ignored
  * error: Chromium registers no service worker from an origin whose certificate it only ignores.
  */
-export async function launchBrowser(
-  options: { video?: string; cameraDenied?: boolean; locale?: string; size?: WindowSize } = {},
-): Promise<LaunchedBrowser> {
+export async function launchBrowser(options: BrowserOptions = {}): Promise<LaunchedBrowser> {
   const size = options.size ?? PHONE;
   const { publicKey } = new X509Certificate((await testCertificate()).cert);
   const args = [
@@ -163,5 +168,18 @@ export async function launchBrowser(
   } catch (error) {
     await browser.close();
     throw error;
+  }
+}
+
+/** Runs `test` in a browser of its own (see `launchBrowser`), closed afterwards however the test ends. */
+export async function withBrowser(
+  options: BrowserOptions,
+  test: (launched: LaunchedBrowser) => Promise<void>,
+): Promise<void> {
+  const launched = await launchBrowser(options);
+  try {
+    await test(launched);
+  } finally {
+    await launched.close();
   }
 }

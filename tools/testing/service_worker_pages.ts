@@ -5,16 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { buildApp, copyProjectSources, launchBrowser, type LaunchedBrowser, type Stack } from './harness.ts';
-
-export async function withBrowser(test: (launched: LaunchedBrowser) => Promise<void>): Promise<void> {
-  const launched = await launchBrowser();
-  try {
-    await test(launched);
-  } finally {
-    await launched.close();
-  }
-}
+import { buildApp, copyProjectSources, type Stack } from './harness.ts';
 
 /** Loads the app and waits until its service worker has precached the app and controls the page. */
 export async function loadOnline(page: Page, origin: string): Promise<void> {
