@@ -177,10 +177,15 @@ public final class SpareConnection {
         connection.close();
     }
 
-    /** Replaces a spare that has reached its age unused. */
+    /** Replaces a spare that has reached its age unused, by the spare's clock, which the timer may not follow. */
     private void expire(TlsConnection connection) {
         synchronized (lock) {
             if (ready != connection) return;
+            long left = maxAgeNanos - (clock.nanoTime() - readyAt);
+            if (left > 0) {
+                expiry = worker.schedule(() -> expire(connection), left, TimeUnit.NANOSECONDS);
+                return;
+            }
             takeReadyLocked();
             replenishLocked();
         }
