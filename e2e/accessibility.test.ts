@@ -40,6 +40,16 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** Waits until no pressed button still shows its ripple, whose paler wash lies under the label while it fades. */
+async function rippleDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-button')].every((button) => {
+      const ripple = button.shadowRoot?.querySelector('ion-ripple-effect');
+      return !ripple?.shadowRoot?.querySelector('.ripple-effect');
+    }),
+  );
+}
+
 function ticketCode(state: 'unused' | 'used'): string {
   const found = stack.tickets.find((ticket) => ticket.state === state && ticket.code.startsWith('VIP'));
   if (!found) throw new Error(`no ${state} VIP ticket`);
@@ -67,6 +77,7 @@ describe('axe-core on the built app', () => {
       found['login'] = await axeFindingsIn(page);
       await page.getByRole('button', { name: 'Login' }).click();
       await page.getByText('Sähköposti ja salasana eivät voi olla tyhjiä.').waitFor();
+      await rippleDone(page);
       found['login with its error line'] = await axeFindingsIn(page);
       await page.getByLabel('Username').fill(stack.demoUser);
       await page.getByLabel('Password').fill(stack.demoPassword);
