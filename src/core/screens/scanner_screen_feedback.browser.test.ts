@@ -28,6 +28,12 @@ function feedback(open: OpenScanner): VerdictOutcome[] {
   return heard.map((outcome) => outcome ?? ('unknown' as VerdictOutcome));
 }
 
+/** Past the moment a verdict shown by now is heard: the next frame, and a task after it. */
+async function pastFeedbackMoment(): Promise<void> {
+  await new Promise(requestAnimationFrame);
+  await new Promise((resolve) => setTimeout(resolve));
+}
+
 describe('scanner screen: the verdict heard and felt', () => {
   it.each<[string, HttpResponse | Error, VerdictOutcome]>([
     ['admitted', jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }), 'admitted'],
@@ -52,6 +58,7 @@ describe('scanner screen: the verdict heard and felt', () => {
     const open = await scanner();
     open.controller.detect('');
     await vi.waitFor(() => expect(headline(open.screen)).toBe('Virheellinen lippu'));
+    await pastFeedbackMoment();
     expect(feedback(open)).toEqual(['failed']);
   });
 
@@ -60,11 +67,13 @@ describe('scanner screen: the verdict heard and felt', () => {
     const answers = pendingAnswer(open.fakes);
     open.controller.detect('K-1001');
     await vi.waitFor(() => expect(headline(open.screen)).toBe('Validating...'));
+    await pastFeedbackMoment();
     expect(feedback(open)).toEqual([]);
 
     tapContinue(open.screen);
     answers[0]?.resolve(jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }));
     await flush(open.screen);
+    await pastFeedbackMoment();
     expect(feedback(open)).toEqual([]);
   });
 
@@ -78,6 +87,7 @@ describe('scanner screen: the verdict heard and felt', () => {
     answers[0]?.resolve(jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }));
     answers[1]?.resolve(jsonResponse(200, { isValid: false, message: 'Lippu on jo käytetty' }));
     await vi.waitFor(() => expect(headline(open.screen)).toBe('Lippu on jo käytetty'));
+    await pastFeedbackMoment();
     expect(feedback(open)).toEqual(['refused']);
   });
 });
