@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindingsIn } from '../tools/testing/axe_page.ts';
-import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from '../tools/testing/harness.ts';
+import { startStack, withBrowser, type Stack } from '../tools/testing/harness.ts';
 import { openScanner, typeBurst } from '../tools/testing/scanner_flow.ts';
 
 let stack: Stack;
@@ -16,19 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.stop();
 });
-
-async function withBrowser(
-  options: Parameters<typeof launchBrowser>[0],
-  test: (page: Page) => Promise<void>,
-) {
-  let launched: LaunchedBrowser | undefined;
-  try {
-    launched = await launchBrowser({ locale: 'fi-FI', ...options });
-    await test(launched.page);
-  } finally {
-    await launched?.close();
-  }
-}
 
 /** Waits out Ionic's page transition, while which two screens are shown at once, half faded. */
 async function settle(page: Page): Promise<void> {
@@ -58,7 +45,7 @@ function ticketCode(state: 'unused' | 'used'): string {
 
 describe('axe-core on the built app', () => {
   it('finds nothing on the splash, login, home, the side menu and about', async () => {
-    await withBrowser({}, async (page) => {
+    await withBrowser({ locale: 'fi-FI' }, async ({ page }) => {
       const found: Record<string, string[]> = {};
       // The splash stays until the latest version is known: held back, it stays while it is checked.
       let answerLatest = () => {};
@@ -109,7 +96,7 @@ describe('axe-core on the built app', () => {
   });
 
   it('finds nothing on the scanner and each of its verdicts', async () => {
-    await withBrowser({}, async (page) => {
+    await withBrowser({ locale: 'fi-FI' }, async ({ page }) => {
       const found: Record<string, string[]> = {};
       await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
       const screen = page.locator('scanner-screen');
@@ -134,7 +121,7 @@ describe('axe-core on the built app', () => {
   });
 
   it('finds nothing on the camera error picture', async () => {
-    await withBrowser({ cameraDenied: true }, async (page) => {
+    await withBrowser({ cameraDenied: true, locale: 'fi-FI' }, async ({ page }) => {
       await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
       await page.locator('scanner-screen camera-view [data-icon="error"]').waitFor({ timeout: 10_000 });
       expect(await axeFindingsIn(page)).toEqual([]);
@@ -146,7 +133,7 @@ describe('axe-core on the built app', () => {
     ['844x390', { width: 844, height: 390 }],
     ['390x844 at 200%', { width: 195, height: 422, zoom: 2 }],
   ])('finds nothing on a verdict at %s', async (_size, size) => {
-    await withBrowser({ size }, async (page) => {
+    await withBrowser({ size, locale: 'fi-FI' }, async ({ page }) => {
       await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
       const screen = page.locator('scanner-screen');
       await screen.locator('camera-view video').waitFor();
