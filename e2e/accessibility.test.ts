@@ -124,6 +124,7 @@ describe('axe-core on the built app', () => {
     await withBrowser({ cameraDenied: true, locale: 'fi-FI' }, async ({ page }) => {
       await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
       await page.locator('scanner-screen camera-view [data-icon="error"]').waitFor({ timeout: 10_000 });
+      await settle(page);
       expect(await axeFindingsIn(page)).toEqual([]);
     });
   });
