@@ -1,4 +1,6 @@
+import { setTimeout } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
+import { KEY_BURST } from '../../src/platform/hardware_scanner/key_bursts.ts';
 
 /** Signs in to the app at `origin` and presses the round start button; resolves when the scanner is open. */
 export async function openScanner(page: Page, origin: string, user: string, password: string): Promise<void> {
@@ -13,14 +15,20 @@ export async function openScanner(page: Page, origin: string, user: string, pass
 /** A scanner in keyboard mode types a key every few milliseconds. */
 const SCANNER_KEY_GAP_S = 0.005;
 
+/** When each page's last burst ended, in milliseconds since the epoch. */
+const lastBurstEnd = new WeakMap<Page, number>();
+
 /**
  * Types `code` and Enter as real key presses through the browser's input pipeline, stamped as a scanner types
  * them. Playwright's own keyboard waits for the page to take each key before it sends the next, and on a busy
  * machine (a whole test run beside it) those waits stretch the gaps past a scanner's 50 ms; the page then sees a
  * person typing, or a burst of only the code's last characters. Each key here carries the time a scanner would
- * have typed it, which is the time the page measures.
+ * have typed it, which is the time the page measures. A burst begins only after the quiet that the page asks
+ * before one: a burst right after another would be taken for the tail of a code that broke off.
  */
 export async function typeBurst(page: Page, code: string): Promise<void> {
+  const quietLeftMs = (lastBurstEnd.get(page) ?? 0) + KEY_BURST.quietBeforeMs - Date.now();
+  if (quietLeftMs > 0) await setTimeout(quietLeftMs);
   const cdp = await page.context().newCDPSession(page);
   let timestamp = Date.now() / 1000;
   const press = async (key: string, text: string, keyCode: number) => {
@@ -31,5 +39,6 @@ export async function typeBurst(page: Page, code: string): Promise<void> {
   };
   for (const character of code) await press(character, character, character.toUpperCase().charCodeAt(0));
   await press('Enter', '\r', 13);
+  lastBurstEnd.set(page, Math.max(Date.now(), timestamp * 1000));
   await cdp.detach();
 }
