@@ -6,6 +6,7 @@ import { FakeCamera, type FakeCameraController } from './fake_camera.ts';
 import { Pixels } from './contrast.ts';
 import { Deferred, installFakePorts, jsonResponse, type FakePorts } from './fake_ports.ts';
 import { mountNavigation, type ScreenHarness } from './screen_harness.ts';
+import { flush } from './screen_test_helpers.ts';
 import { ScannerScreen } from '../core/screens/scanner_screen.ts';
 import type { Flavor } from '../flavors.ts';
 
@@ -55,6 +56,19 @@ export async function openScanner(
   if (options.waitForCamera !== false) await vi.waitFor(() => expect(controller.state.running).toBe(true));
   await screen.updateComplete;
   return { harness, fakes, camera, controller, home, screen };
+}
+
+/** A scanner showing an admitted verdict, with no control focused; its "Jatka" is the one control shown. */
+export async function openScannerOnVerdict(
+  options?: Parameters<typeof openScanner>[0],
+): Promise<OpenScanner> {
+  const open = await openScanner(options);
+  open.fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true, ticket }));
+  open.controller.detect('K-1001');
+  await vi.waitFor(() => expect(headline(open.screen)).toBe('Lippu kunnossa'));
+  await flush(open.screen);
+  (document.activeElement as HTMLElement | null)?.blur();
+  return open;
 }
 
 /** A scanner opener for one test file; each test's stack is torn down after it. */

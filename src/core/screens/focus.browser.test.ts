@@ -5,7 +5,12 @@ import { userEvent } from 'vitest/browser';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { installFakePorts, jsonResponse } from '../../testing/fake_ports.ts';
 import { expectVisibleFocusRing, measureFocusMark } from '../../testing/focus_ring.ts';
-import { headline, openScanner, ticket, VALIDATE_PATH } from '../../testing/scanner_screen_harness.ts';
+import {
+  headline,
+  openScanner,
+  openScannerOnVerdict,
+  VALIDATE_PATH,
+} from '../../testing/scanner_screen_harness.ts';
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
 import { eventually, flush, query } from '../../testing/screen_test_helpers.ts';
 import { AboutScreen } from './about_screen.ts';
@@ -71,13 +76,8 @@ const controls: ReadonlyArray<[string, () => Promise<Element>]> = [
   [
     '"Jatka", under a verdict',
     async () => {
-      const open = await openScanner();
+      const open = await openScannerOnVerdict();
       harness = open.harness;
-      open.fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true, ticket }));
-      open.controller.detect('K-1001');
-      await vi.waitFor(() => expect(headline(open.screen)).toBe('Lippu kunnossa'));
-      await flush(open.screen);
-      (document.activeElement as HTMLElement | null)?.blur();
       return query(open.screen, '.scanner-continue-button');
     },
   ],

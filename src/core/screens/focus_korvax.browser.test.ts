@@ -1,12 +1,12 @@
 // The maker's flavor: the focus ring is white on its blue, the lightest brand colour, as well.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, it } from 'vitest';
 import { Flavor } from '../../flavors.ts';
 import { FakeCamera } from '../../testing/fake_camera.ts';
-import { installFakePorts, jsonResponse } from '../../testing/fake_ports.ts';
+import { installFakePorts } from '../../testing/fake_ports.ts';
 import { expectVisibleFocusRing, measureFocusMark } from '../../testing/focus_ring.ts';
-import { headline, openScanner, ticket, VALIDATE_PATH } from '../../testing/scanner_screen_harness.ts';
+import { openScannerOnVerdict } from '../../testing/scanner_screen_harness.ts';
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
-import { flush, query } from '../../testing/screen_test_helpers.ts';
+import { query } from '../../testing/screen_test_helpers.ts';
 import { HomeScreen } from './home_screen.ts';
 
 let harness: ScreenHarness | undefined;
@@ -32,13 +32,8 @@ describe("keyboard focus on the maker's blue", { timeout: 30_000 }, () => {
     [
       '"Jatka"',
       async () => {
-        const open = await openScanner({ flavor: Flavor.korvax });
+        const open = await openScannerOnVerdict({ flavor: Flavor.korvax });
         harness = open.harness;
-        open.fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true, ticket }));
-        open.controller.detect('K-1001');
-        await vi.waitFor(() => expect(headline(open.screen)).toBe('Lippu kunnossa'));
-        await flush(open.screen);
-        (document.activeElement as HTMLElement | null)?.blur();
         return query(open.screen, '.scanner-continue-button');
       },
     ],
