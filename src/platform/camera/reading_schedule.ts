@@ -26,10 +26,9 @@ export class ReadingSchedule {
   private step = 0;
   private lastRead?: BarcodeSymbology;
 
-  constructor(
-    private readonly ways: readonly ReadingWay[] = READING_CYCLE,
-    private readonly groups: readonly (readonly BarcodeSymbology[])[] = RARE_SYMBOLOGY_GROUPS,
-  ) {}
+  private readonly groups = RARE_SYMBOLOGY_GROUPS;
+
+  constructor(private readonly ways: readonly ReadingWay[] = READING_CYCLE) {}
 
   /** The plan for a frame with these views. */
   plan(views: Partial<Record<ViewName, View>>): FramePlan {
