@@ -9,6 +9,7 @@ import {
   buildNextApp,
   cachedUrls,
   loadOnline as loadOnlineFrom,
+  newPageOnceNoneWaits,
   scriptOf,
 } from '../tools/testing/service_worker_pages.ts';
 
@@ -199,7 +200,7 @@ describe('a new build', () => {
         expect(fetchedByWorker.some((path) => path.endsWith('.wasm'))).toBe(false);
 
         await page.close();
-        const next = await context.newPage();
+        const next = await newPageOnceNoneWaits(context);
         await loadOnline(next, update.origin);
         // The cache holds the new build's files and nothing of the old one.
         const cached = (await cachedUrls(next)).map((url) => new URL(url).pathname.slice(1));

@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, withBrowser, type Stack } from '../tools/testing/harness.ts';
-import { buildNextApp, checkForUpdate, loadOnline, scriptOf } from '../tools/testing/service_worker_pages.ts';
+import {
+  buildNextApp,
+  checkForUpdate,
+  loadOnline,
+  newPageOnceNoneWaits,
+  scriptOf,
+} from '../tools/testing/service_worker_pages.ts';
 
 let stack: Stack;
 let next: Awaited<ReturnType<typeof buildNextApp>>;
@@ -65,7 +71,7 @@ describe('a deploy caught with the new worker up and one file not yet in place',
         await next.deploy((path) => path === heldBack);
         expect(await checkForUpdate(page)).toBe('installed');
         await page.close();
-        const reopened = await context.newPage();
+        const reopened = await newPageOnceNoneWaits(context);
         await loadOnline(reopened, stack.origin);
         expect(await scriptOf(reopened)).toBe(next.script);
         // And the new build is the one that starts offline.

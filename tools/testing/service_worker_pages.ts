@@ -3,7 +3,7 @@
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { buildApp, copyProjectSources, type Stack } from './harness.ts';
 
@@ -13,6 +13,27 @@ export async function loadOnline(page: Page, origin: string): Promise<void> {
   await page.getByLabel('Username').waitFor({ timeout: 15_000 });
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/**
+ * Opens a new page once no worker waits any more. The browser lets a waiting worker take over when the last
+ * page of the old one has closed, but not at once: a page opened in between is still the old build's.
+ */
+export async function newPageOnceNoneWaits(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const devtools = await context.newCDPSession(page);
+  const statuses = new Map<string, string>();
+  const noneWaits = new Promise<void>((resolve) => {
+    devtools.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const version of versions) statuses.set(version.versionId, version.status);
+      if (![...statuses.values()].some((status) => status === 'installing' || status === 'installed'))
+        resolve();
+    });
+  });
+  await devtools.send('ServiceWorker.enable');
+  await noneWaits;
+  await devtools.detach();
+  return page;
 }
 
 /** Every address held in the page's caches. */
