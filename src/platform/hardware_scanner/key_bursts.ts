@@ -45,8 +45,13 @@ export class KeyBurstReader {
   private phase: 'idle' | 'run' | 'broken' = 'idle';
   private text = '';
   private lastKeyAt = Number.NEGATIVE_INFINITY;
+  // A field of its own rather than a constructor parameter property: the test tools load this file in Node,
+  // which strips types but runs no TypeScript-only syntax.
+  private readonly maxKeyGapMs: number;
 
-  constructor(private readonly maxKeyGapMs: number = KEY_BURST.maxKeyGapMs) {}
+  constructor(maxKeyGapMs: number = KEY_BURST.maxKeyGapMs) {
+    this.maxKeyGapMs = maxKeyGapMs;
+  }
 
   /** Feeds one key press at `atMs`. */
   read(role: KeyRole, key: string, atMs: number): KeyOutcome {
