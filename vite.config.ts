@@ -36,6 +36,9 @@ export default defineConfig({
     // node:sqlite warns that it is experimental in every worker that opens the development backend.
     execArgv: ['--disable-warning=ExperimentalWarning'],
     setupFiles: ['src/testing/quiet_lit.ts'],
+    // A first start in a fresh clone transforms every module on demand, on a machine busy with the other files:
+    // what a test waits for comes, but not always within a second.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
