@@ -256,7 +256,8 @@ describe('a door check repeated by the sign-in that made the entry', () => {
 describe('two server processes on one database', () => {
   let test: TestServer;
   let child: ChildProcess;
-  let childOrigin: string;
+  /** Requests to the second server. */
+  let other: ReturnType<typeof clientFor>;
   beforeAll(async () => {
     // The second process runs on the wall clock, so this server does too.
     test = await startTestServer({ now: Date.now });
@@ -265,7 +266,7 @@ describe('two server processes on one database', () => {
       env: { ...process.env, PORT: '0', DATA_DIR: test.dataDir, APP_DIR: test.appDir, ...demoEnv() },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
-    childOrigin = await new Promise<string>((resolve, reject) => {
+    const childOrigin = await new Promise<string>((resolve, reject) => {
       let out = '';
       child.stdout?.on('data', (chunk: Buffer) => {
         out += chunk.toString();
@@ -274,6 +275,7 @@ describe('two server processes on one database', () => {
       });
       child.on('exit', (code) => reject(new Error(`second server exited with ${code}`)));
     });
+    other = clientFor(childOrigin, test.server.certificate.cert);
   });
   afterAll(async () => {
     child.kill('SIGTERM');
@@ -287,7 +289,6 @@ describe('two server processes on one database', () => {
   it(
     'admits a ticket scanned at gates of both servers at once exactly once',
     async () => {
-      const other = clientFor(childOrigin, test.server.certificate.cert);
       const gates = await Promise.all(Array.from({ length: 16 }, () => test.signIn()));
       const body = JSON.stringify({ code: 'VIP-4002', is_door: true });
       const replies = await Promise.all(
@@ -306,7 +307,6 @@ describe('two server processes on one database', () => {
   );
 
   it('keeps the entry a server answered when that server is killed the moment the answer arrives', async () => {
-    const other = clientFor(childOrigin, test.server.certificate.cert);
     const token = await test.signIn();
     const admitted = await other('POST', '/api/validate/ticket', {
       headers: { 'Content-Type': JSON_TYPE, Authorization: `Bearer ${token}` },
