@@ -7,6 +7,8 @@ const SERVER_LOCK = /^server\.(\d+)\.lock$/;
 const RESET_LOCK = 'reset.lock';
 
 const lockName = (pid: number) => `server.${pid}.lock`;
+/** How many servers of this process hold each lock file: the file goes when the last of them stops. */
+const holders = new Map<string, number>();
 
 /** Marks `dataDir` as held by this process until the returned release is called. */
 export function holdDataDir(dataDir: string): () => void {
@@ -17,10 +19,21 @@ export function holdDataDir(dataDir: string): () => void {
   // this file, so a server never opens a database that a reset is throwing away.
   const resetting = liveHolder(join(dataDir, RESET_LOCK));
   if (resetting !== undefined) {
-    rmSync(file, { force: true });
+    if (!holders.has(file)) rmSync(file, { force: true });
     throw new Error(`Development data in ${dataDir} is being reset by process ${resetting}; start again`);
   }
-  return () => rmSync(file, { force: true });
+  holders.set(file, (holders.get(file) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (holders.get(file) ?? 1) - 1;
+    if (left > 0) holders.set(file, left);
+    else {
+      holders.delete(file);
+      rmSync(file, { force: true });
+    }
+  };
 }
 
 /**

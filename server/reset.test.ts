@@ -44,6 +44,23 @@ describe('npm run dev:reset', () => {
     expect(existsSync(join(test.dataDir, DATABASE_FILE))).toBe(true);
   });
 
+  it('refuses while one of two servers of one process still runs on the folder', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'velorin-reset-'));
+    const dataDir = join(root, 'data');
+    try {
+      const first = await startTestServer({ dataDir });
+      test = await startTestServer({ dataDir });
+      await first.stop();
+      const run = await runReset(dataDir);
+      expect(run.code).toBe(1);
+      expect(existsSync(join(dataDir, DATABASE_FILE))).toBe(true);
+    } finally {
+      await test?.stop();
+      test = undefined;
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     ['the server has stopped', async () => {}],
     [
