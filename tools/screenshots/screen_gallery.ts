@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { launchBrowser, PHONE, startStack, type Stack, type WindowSize } from '../testing/harness.ts';
 import { openScanner, typeBurst } from '../testing/scanner_flow.ts';
+import { walkSplashToAbout } from '../testing/screen_walk.ts';
 
 const [target, sizesArgument] = process.argv.slice(2);
 if (!target) throw new Error('usage: node tools/screenshots/screen_gallery.ts OUT_DIR [all] | --docs');
@@ -57,34 +58,7 @@ async function withPage(size: WindowSize, options: { cameraDenied?: boolean }, s
 }
 
 async function screensAndMenu(stack: Stack, size: WindowSize, gallery: Gallery) {
-  await withPage(size, {}, async (page) => {
-    await page.goto(stack.origin);
-    await page.locator('splash-screen').getByText('Tarkistetaan...').waitFor();
-    await page.waitForTimeout(300);
-    await shot(gallery, page, 'splash');
-    await page.getByLabel('Username').waitFor();
-    await settle(page);
-    await shot(gallery, page, 'login');
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByText('Sähköposti ja salasana eivät voi olla tyhjiä.').waitFor();
-    await shot(gallery, page, 'login-error');
-    await page.getByLabel('Username').fill(stack.demoUser);
-    await page.getByLabel('Password').fill(stack.demoPassword);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('button', { name: 'LUE LIPPU' }).waitFor();
-    await settle(page);
-    await shot(gallery, page, 'home');
-    await page.locator('home-screen').getByRole('button', { name: 'menu' }).click();
-    await settle(page);
-    await shot(gallery, page, 'menu');
-    await page.locator('home-screen ion-menu side-bar').getByText('About', { exact: true }).click();
-    await page
-      .locator('about-screen ion-card')
-      .getByText(/Latest version: \S+/)
-      .waitFor();
-    await settle(page);
-    await shot(gallery, page, 'about');
-  });
+  await withPage(size, {}, (page) => walkSplashToAbout(page, stack, (stop) => shot(gallery, page, stop)));
 }
 
 /** A code the backend has never issued. */
