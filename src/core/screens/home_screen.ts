@@ -35,7 +35,7 @@ export class HomeScreen extends LightElement {
   }
 
   private _buildBody() {
-    return html`<ion-content class="home-body brand-page" scroll-y="false">
+    return html`<ion-content class="home-body brand-page">
       <h1 class="visually-hidden">Home</h1>
       <div class="home-halves">
         <div class="home-upper"><team-logo flavor-name=${F.name}></team-logo></div>

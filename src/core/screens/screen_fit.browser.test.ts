@@ -1,0 +1,72 @@
+// The screens in each window a gate meets: nothing of them cut or covered, and what does not fit a scroll away.
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { hiddenPart, inside, overlaps, textBox, WINDOWS } from '../../testing/boxes.ts';
+import { FakeCamera } from '../../testing/fake_camera.ts';
+import { installFakePorts } from '../../testing/fake_ports.ts';
+import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
+import { openScanner } from '../../testing/scanner_screen_harness.ts';
+import { query } from '../../testing/screen_test_helpers.ts';
+import { AboutScreen } from './about_screen.ts';
+import { HomeScreen } from './home_screen.ts';
+
+let harness: ScreenHarness | undefined;
+afterEach(async () => {
+  harness?.destroy();
+  document.body.replaceChildren();
+  harness = undefined;
+  await page.viewport(390, 844);
+});
+
+async function show(screen: HTMLElement, width: number, height: number): Promise<void> {
+  await page.viewport(width, height);
+  installFakePorts({ camera: new FakeCamera() });
+  harness = await mountNavigation();
+  await harness.navigation.open(screen);
+  await harness.settle();
+}
+
+const box = (element: Element) => element.getBoundingClientRect();
+
+describe.each(WINDOWS)('at %s', (_size, width, height) => {
+  it('home shows the logo and the round start button whole, neither over the other', async () => {
+    const home = new HomeScreen();
+    await show(home, width, height);
+    const logo = query(home, 'team-logo');
+    const button = query(home, 'start-scanning-button ion-button');
+
+    expect([hiddenPart(logo), hiddenPart(button)]).toEqual(['', '']);
+    expect(overlaps(box(logo), box(button))).toBe(false);
+    const [upper, lower] = [...home.querySelectorAll('.home-upper, .home-lower')].map(box);
+    expect(upper?.height).toBeCloseTo(lower?.height ?? NaN, 0);
+    expect(box(logo).top).toBeCloseTo(upper?.top ?? NaN, 0);
+    expect((lower?.bottom ?? NaN) - box(button).bottom).toBeCloseTo(50, 0);
+  });
+
+  it("about's app bar shows its title whole, clear of the menu button", async () => {
+    const about = new AboutScreen();
+    await show(about, width, height);
+    const title = query(about, 'ion-title');
+    const room = title.shadowRoot?.querySelector('.toolbar-title');
+    if (!room) throw new Error('ion-title draws no .toolbar-title');
+    const text = textBox(title);
+
+    expect(text.width).toBeGreaterThan(0);
+    expect(inside(text, room.getBoundingClientRect())).toBe(true);
+    expect(overlaps(text, box(query(about, 'ion-menu-button')))).toBe(false);
+  });
+
+  it("the scanner's header shows the back arrow, the torch switch and the title whole, apart", async () => {
+    await page.viewport(width, height);
+    const open = await openScanner();
+    harness = open.harness;
+    const header = query(open.screen, '.scanner-header');
+    const back = query(header, 'back-button-widget ion-button');
+    const torch = query(header, 'toggle-flashlight-button ion-button');
+    const title = textBox(query(header, '.scanner-title'));
+
+    expect([hiddenPart(back), hiddenPart(torch)]).toEqual(['', '']);
+    expect(inside(title, new DOMRect(0, 0, innerWidth, innerHeight))).toBe(true);
+    expect([overlaps(title, box(back)), overlaps(title, box(torch))]).toEqual([false, false]);
+  });
+});
