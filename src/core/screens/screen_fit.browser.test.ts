@@ -1,8 +1,10 @@
 // The screens in each window a gate meets: nothing of them cut or covered, and what does not fit a scroll away.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { hiddenPart, inside, overlaps, textBox, WINDOWS } from '../../testing/boxes.ts';
+import { NativeCameraScanner } from '../../platform/camera/native_camera_scanner.ts';
 import { FakeCamera } from '../../testing/fake_camera.ts';
+import { FakeMlKit } from '../../testing/fake_mlkit.ts';
 import { installFakePorts } from '../../testing/fake_ports.ts';
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
 import { openScanner } from '../../testing/scanner_screen_harness.ts';
@@ -24,6 +26,29 @@ async function show(screen: HTMLElement, width: number, height: number): Promise
   harness = await mountNavigation();
   await harness.navigation.open(screen);
   await harness.settle();
+}
+
+/** The scanner over home, its camera refused; the camera view draws the app's own error picture. */
+async function showScannerWithoutCamera(width: number, height: number): Promise<HTMLElement> {
+  await page.viewport(width, height);
+  const plugin = Object.assign(new FakeMlKit(), { permission: 'prompt', answer: 'denied' });
+  installFakePorts({ camera: new NativeCameraScanner(plugin) });
+  harness = await mountNavigation();
+  const home = document.createElement('div');
+  await harness.navigation.open(home);
+  await harness.navigation.push(home, 'scanner');
+  await harness.settle();
+  const screen = harness.navigation.screens.at(-1);
+  if (!screen) throw new Error('The scanner did not open');
+  await vi.waitFor(() => query(screen, '.camera-picture--error'));
+  return screen;
+}
+
+/** The inside of `element`'s border. */
+function opening(element: Element): DOMRect {
+  const outer = box(element);
+  const border = parseFloat(getComputedStyle(element).borderTopWidth);
+  return new DOMRect(outer.x + border, outer.y + border, outer.width - 2 * border, outer.height - 2 * border);
 }
 
 const box = (element: Element) => element.getBoundingClientRect();
@@ -68,5 +93,15 @@ describe.each(WINDOWS)('at %s', (_size, width, height) => {
     expect([hiddenPart(back), hiddenPart(torch)]).toEqual(['', '']);
     expect(inside(title, new DOMRect(0, 0, innerWidth, innerHeight))).toBe(true);
     expect([overlaps(title, box(back)), overlaps(title, box(torch))]).toEqual([false, false]);
+  });
+
+  it("the camera's error picture, symbol and text, lies inside the scan frame, clear of its border", async () => {
+    const screen = await showScannerWithoutCamera(width, height);
+    const frame = opening(query(screen, '.scanner-frame'));
+    const symbol = box(query(screen, '.camera-picture--error [data-icon="error"]'));
+    const text = textBox(query(screen, '.camera-picture__text'));
+
+    expect(text.width).toBeGreaterThan(0);
+    expect([inside(symbol, frame), inside(text, frame)]).toEqual([true, true]);
   });
 });
