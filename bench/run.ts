@@ -27,7 +27,11 @@ for (const name of chosen) {
   console.log(`\n=== ${name}`);
   const run = spawnSync(
     process.execPath,
-    ['--disable-warning=ExperimentalWarning', new URL(`${name}.bench.ts`, import.meta.url).pathname],
+    [
+      '--disable-warning=ExperimentalWarning',
+      '--experimental-transform-types',
+      new URL(`${name}.bench.ts`, import.meta.url).pathname,
+    ],
     { stdio: 'inherit' },
   );
   if (run.status !== 0) failed += 1;

@@ -23,9 +23,12 @@ const FPS = 30;
 /** The video shows a second of grain, then a second of the code. */
 const CODE_SECONDS_MS = 1000;
 
-/** Runs in the page: one round's timestamps, in the page's performance clock. */
+/**
+ * Runs in the page: one round's timestamps, in the page's performance clock. Installed while the last round's
+ * verdict may still show: only a verdict shown after a moment without one counts.
+ */
 const PROBE = `(() => {
-  const round = { codeAt: undefined, verdictAt: undefined, sawNoCode: false };
+  const round = { codeAt: undefined, verdictAt: undefined, sawNoCode: false, sawNoVerdict: false };
   const canvas = new OffscreenCanvas(1, 1);
   const context = canvas.getContext('2d', { willReadFrequently: true });
   const watched = new WeakSet();
@@ -45,17 +48,26 @@ const PROBE = `(() => {
     video.requestVideoFrameCallback(onFrame);
   };
   const VERDICT = 'scanner-screen [data-icon="check_circle_outline"], scanner-screen [data-icon="error_outline"]';
+  // A symbol kept in the page is hidden by a hidden box around it; asking for its style would lay the page out.
+  const verdictShown = () => {
+    const symbol = document.querySelector(VERDICT);
+    return symbol !== null && symbol.closest('[hidden]') === null;
+  };
   // Looked for on every change of the page, so the verdict is seen as it enters the page; it is on screen with
   // the next frame, whose rendering begins with the next animation frame.
   const look = () => {
     const video = document.querySelector('camera-view video');
     if (video) watch(video);
-    if (!document.querySelector(VERDICT)) return;
+    if (!verdictShown()) {
+      round.sawNoVerdict = true;
+      return;
+    }
+    if (!round.sawNoVerdict) return;
     observer.disconnect();
     requestAnimationFrame(() => (round.verdictAt = performance.now()));
   };
   const observer = new MutationObserver(look);
-  observer.observe(document.body, { subtree: true, childList: true });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
   look();
   window.__round = round;
 })()`;
@@ -85,7 +97,8 @@ async function openSession(stack: Stack, video: string, rate: number) {
   const timeRound = async () => {
     if (rounds > 0) {
       // The camera stays open between rounds and its video runs on: "Jatka" waits for the grainy part of the
-      // video, so that each round times a code coming into view.
+      // video, so that each round times a code coming into view. The round's probe is in the page before the
+      // tap: on a busy machine the next verdict can come before a look from here saw the last one go.
       await page.waitForFunction(
         (codeMs) => {
           const last = (window as { __round?: { codeAt?: number } }).__round?.codeAt ?? 0;
@@ -94,11 +107,10 @@ async function openSession(stack: Stack, video: string, rate: number) {
         CODE_SECONDS_MS,
         { timeout: 10_000 },
       );
+      await page.evaluate(PROBE);
       await page.getByRole('button', { name: 'Jatka' }).click();
-      await page.locator('scanner-screen [data-icon$="_outline"]').waitFor({ state: 'detached' });
-    }
+    } else await page.evaluate(PROBE);
     rounds += 1;
-    await page.evaluate(PROBE);
     await page.waitForFunction(
       () => (window as { __round?: { verdictAt?: number } }).__round?.verdictAt,
       null,
@@ -157,8 +169,8 @@ console.log(`Frame with the code to verdict on screen, ${FPS} fps fake camera, $
 for (const { run, times, toFound } of results) {
   const at = (fraction: number) => quantile(times, fraction);
   console.log(
-    `  ${run}: ${times.length} timed, median ${at(0.5).toFixed(0)} ms, fastest ${at(0).toFixed(0)} ms, ` +
-      `slowest ${at(1).toFixed(0)} ms; of it, to the worker's answer: median ${quantile(toFound, 0.5).toFixed(0)} ms`,
+    `  ${run}: ${times.length} timed, median ${at(0.5).toFixed(0)} ms, p90 ${at(0.9).toFixed(0)} ms, ` +
+      `fastest ${at(0).toFixed(0)} ms, slowest ${at(1).toFixed(0)} ms; of it, to the worker's answer: median ${quantile(toFound, 0.5).toFixed(0)} ms`,
   );
 }
 console.log(
