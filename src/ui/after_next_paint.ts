@@ -5,3 +5,8 @@ const IDLE_LIMIT_MS = 300;
 export function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => requestIdleCallback(task, { timeout: IDLE_LIMIT_MS }));
 }
+
+/** Completes in the first task after the next frame, once what is being shown has been drawn. */
+export function nextFrameDrawn(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}

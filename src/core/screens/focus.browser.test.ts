@@ -117,6 +117,21 @@ describe('focus around a verdict', () => {
     },
   );
 
+  // A focus lays the page out there and then: taken with "Validating...", it would hold the request back.
+  it('takes the focus only after the validation request has gone out', async () => {
+    const open = await openScanner();
+    harness = open.harness;
+    let focusedAtRequest: Element | null = null;
+    open.fakes.http.on(VALIDATE_PATH, () => {
+      focusedAtRequest = document.activeElement;
+      return jsonResponse(200, { isValid: true });
+    });
+    open.controller.detect('K-1001');
+    await vi.waitFor(() => expect(open.fakes.http.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(document.activeElement).toBe(jatka(open.screen)));
+    expect(focusedAtRequest).not.toBe(jatka(open.screen));
+  });
+
   it('"Jatka" leaves a focus the staff member moved elsewhere where it is', async () => {
     const open = await openScanner();
     harness = open.harness;

@@ -7,6 +7,7 @@ import { ApiService } from '../api/api_service.ts';
 import type { Ticket } from '../api/ticket.ts';
 import { UNREADABLE_TICKET, type Verdict } from '../api/verdict.ts';
 import { isStillShown } from '../../navigation.ts';
+import { nextFrameDrawn } from '../../ui/after_next_paint.ts';
 import { LightElement } from '../../ui/light_element.ts';
 import { materialIcon } from '../../ui/material_icon.ts';
 import { ScanningState } from '../components/scanning_state.ts';
@@ -188,11 +189,9 @@ export class ScannerScreen extends LightElement {
    */
   private _soundVerdict(outcome: VerdictOutcome): void {
     const scan = this._scanGeneration;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (this._isCurrentScan(scan)) giveVerdictFeedback(outcome);
-      }),
-    );
+    void nextFrameDrawn().then(() => {
+      if (this._isCurrentScan(scan)) giveVerdictFeedback(outcome);
+    });
   }
 
   private readonly _resetScanner = () => {
@@ -237,8 +236,15 @@ export class ScannerScreen extends LightElement {
     return part;
   }
 
-  /** Ionic's button takes the focus on the native button inside it, drawn a frame or two after the button. */
+  /**
+   * Ionic's button takes the focus on the native button inside it, drawn a frame or two after the button. Not
+   * before the frame that shows the button has been drawn: a focus makes the browser lay the whole page out at
+   * once, which on the way to "Validating..." would hold the validation request back.
+   */
   private async _focusContinueButton(): Promise<void> {
+    const scan = this._scanGeneration;
+    await nextFrameDrawn();
+    if (!this._isCurrentScan(scan)) return;
     const button = this.querySelector('.scanner-continue-button');
     for (let frame = 0; frame < 10 && button?.isConnected; frame += 1) {
       const native = button.shadowRoot?.querySelector<HTMLElement>('[part~="native"]');
