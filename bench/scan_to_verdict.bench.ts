@@ -25,10 +25,10 @@ const CODE_SECONDS_MS = 1000;
 
 /**
  * Runs in the page: one round's timestamps, in the page's performance clock. Installed while the last round's
- * verdict may still show: only a verdict shown after a moment without one counts.
+ * verdict still shows, it counts only a verdict shown after a moment without one.
  */
-const PROBE = `(() => {
-  const round = { codeAt: undefined, verdictAt: undefined, sawNoCode: false, sawNoVerdict: false };
+const probeScript = (afterVerdict: boolean) => `(() => {
+  const round = { codeAt: undefined, verdictAt: undefined, sawNoCode: false, sawNoVerdict: ${!afterVerdict} };
   const canvas = new OffscreenCanvas(1, 1);
   const context = canvas.getContext('2d', { willReadFrequently: true });
   const watched = new WeakSet();
@@ -107,9 +107,9 @@ async function openSession(stack: Stack, video: string, rate: number) {
         CODE_SECONDS_MS,
         { timeout: 10_000 },
       );
-      await page.evaluate(PROBE);
+      await page.evaluate(probeScript(true));
       await page.getByRole('button', { name: 'Jatka' }).click();
-    } else await page.evaluate(PROBE);
+    } else await page.evaluate(probeScript(false));
     rounds += 1;
     await page.waitForFunction(
       () => (window as { __round?: { verdictAt?: number } }).__round?.verdictAt,
