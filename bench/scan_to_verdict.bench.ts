@@ -93,20 +93,23 @@ async function openSession(stack: Stack, video: string, rate: number) {
   await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
   await watch.throttle(rate);
   let rounds = 0;
+  /** When the code last came into view, in the page's clock; the video's timing follows from it. */
+  let lastCodeAt: number | undefined;
   /** The milliseconds from the frame with the code to the verdict on screen, for one more round. */
   const timeRound = async () => {
     if (rounds > 0) {
       // The camera stays open between rounds and its video runs on: "Jatka" waits for the grainy part of the
-      // video, so that each round times a code coming into view. The round's probe is in the page before the
-      // tap: on a busy machine the next verdict can come before a look from here saw the last one go.
-      await page.waitForFunction(
-        (codeMs) => {
-          const last = (window as { __round?: { codeAt?: number } }).__round?.codeAt ?? 0;
-          return (performance.now() - last) % (2 * codeMs) > codeMs + 200;
-        },
-        CODE_SECONDS_MS,
-        { timeout: 10_000 },
-      );
+      // video, so that each round times a code coming into view. Until the code has once been seen coming into
+      // view, each round waits half the video's loop longer, so that taps at the same moment of every loop
+      // cannot keep landing on the code. The round's probe is in the page before the tap: on a busy machine the
+      // next verdict can come before a look from here saw the last one go.
+      if (lastCodeAt === undefined) await page.waitForTimeout(CODE_SECONDS_MS * (rounds % 2));
+      else
+        await page.waitForFunction(
+          ({ last, codeMs }) => (performance.now() - last) % (2 * codeMs) > codeMs + 200,
+          { last: lastCodeAt, codeMs: CODE_SECONDS_MS },
+          { timeout: 10_000 },
+        );
       await page.evaluate(probeScript(true));
       await page.getByRole('button', { name: 'Jatka' }).click();
     } else await page.evaluate(probeScript(false));
@@ -122,6 +125,7 @@ async function openSession(stack: Stack, video: string, rate: number) {
     };
     const { foundAt } = await watch.read();
     if (codeAt === undefined) return;
+    lastCodeAt = codeAt;
     timed.times.push(verdictAt - codeAt);
     if (foundAt !== undefined && foundAt > codeAt) timed.toFound.push(foundAt - codeAt);
   };
