@@ -9,6 +9,7 @@ import {
   headline,
   openScanner,
   openScannerOnVerdict,
+  pendingAnswer,
   VALIDATE_PATH,
 } from '../../testing/scanner_screen_harness.ts';
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
@@ -16,6 +17,7 @@ import { eventually, flush, query } from '../../testing/screen_test_helpers.ts';
 import { AboutScreen } from './about_screen.ts';
 import { HomeScreen } from './home_screen.ts';
 import { LoginScreen } from './login_screen.ts';
+import { nextFrameDrawn } from '../../ui/after_next_paint.ts';
 
 let harness: ScreenHarness | undefined;
 afterEach(() => {
@@ -117,19 +119,21 @@ describe('focus around a verdict', () => {
     },
   );
 
-  // A focus lays the page out there and then: taken with "Validating...", it would hold the request back.
-  it('takes the focus only after the validation request has gone out', async () => {
+  // A focus brings styles and layout up to date at once: taken on the way to the verdict, it would hold it back.
+  it('takes the focus with the verdict, once it is drawn, and not while "Validating..." shows', async () => {
     const open = await openScanner();
     harness = open.harness;
-    let focusedAtRequest: Element | null = null;
-    open.fakes.http.on(VALIDATE_PATH, () => {
-      focusedAtRequest = document.activeElement;
-      return jsonResponse(200, { isValid: true });
-    });
+    const answers = pendingAnswer(open.fakes);
     open.controller.detect('K-1001');
-    await vi.waitFor(() => expect(open.fakes.http.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    await nextFrameDrawn();
+    await nextFrameDrawn();
+    expect(headline(open.screen)).toBe('Validating...');
+    expect(document.activeElement).not.toBe(jatka(open.screen));
+
+    answers[0]?.resolve(jsonResponse(200, { isValid: true }));
     await vi.waitFor(() => expect(document.activeElement).toBe(jatka(open.screen)));
-    expect(focusedAtRequest).not.toBe(jatka(open.screen));
+    expect(headline(open.screen)).toBe('Lippu kunnossa');
   });
 
   it('"Jatka" leaves a focus the staff member moved elsewhere where it is', async () => {

@@ -217,10 +217,10 @@ export class ScannerScreen extends LightElement {
     );
     if (!changed.has('_scanningState')) return;
     const before = changed.get('_scanningState') as ScanningState | undefined;
-    const scanning = this._scanningState === ScanningState.initial;
+    const state = this._scanningState;
     // With the verdict "Jatka" is the one thing to do; once it is hidden, the focus stays on this screen.
-    if (before === ScanningState.initial && !scanning) void this._focusContinueButton();
-    else if (before !== undefined && scanning) this._keepFocusHere();
+    if (state === ScanningState.success || state === ScanningState.error) void this._focusContinueButton();
+    else if (before !== undefined && state === ScanningState.initial) this._keepFocusHere();
   }
 
   private _keepFocusHere(): void {
@@ -237,9 +237,9 @@ export class ScannerScreen extends LightElement {
   }
 
   /**
-   * Ionic's button takes the focus on the native button inside it, drawn a frame or two after the button. Not
-   * before the frame that shows the button has been drawn: a focus makes the browser lay the whole page out at
-   * once, which on the way to "Validating..." would hold the validation request back.
+   * Ionic's button takes the focus on the native button inside it, drawn a frame or two after the button. Only
+   * once the verdict's frame has been drawn: a focus makes the browser bring styles and layout up to date at
+   * once, which on the way to the verdict would hold the request or the verdict's own frame back.
    */
   private async _focusContinueButton(): Promise<void> {
     const scan = this._scanGeneration;
