@@ -22,7 +22,7 @@ export function overlaps(a: DOMRect, b: DOMRect): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
-function windowBox(): DOMRect {
+export function windowBox(): DOMRect {
   return new DOMRect(0, 0, innerWidth, innerHeight);
 }
 
@@ -34,12 +34,11 @@ export function textBox(element: Element): DOMRect {
 }
 
 /**
- * Why a person does not see the whole of `element` once it is scrolled into view, or '' when they do: it must
- * lie in the window, and be what is hit at its centre and at four points around it (inside a round button
- * too), so that nothing lies over it.
+ * Why a person does not see the whole of `element` as the screen stands, or '' when they do: it must lie in the
+ * window, and be what is hit at its centre and at four points around it (inside a round button too), so that
+ * nothing lies over it.
  */
 export function hiddenPart(element: Element): string {
-  element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   const box = element.getBoundingClientRect();
   if (!inside(box, windowBox())) return `${describe(element)} reaches out of the window`;
   for (const [x, y] of [
@@ -55,6 +54,12 @@ export function hiddenPart(element: Element): string {
     }
   }
   return '';
+}
+
+/** `hiddenPart` once `element` is scrolled into view, as a person would scroll to it. */
+export function hiddenOnceScrolledTo(element: Element): string {
+  element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  return hiddenPart(element);
 }
 
 function describe(element: Element): string {

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -70,6 +70,13 @@ export class LoginScreen extends LightElement {
 
   private _completeLogin(): void {
     void navigation().replace(this, 'home');
+  }
+
+  /** The line lies under the form: in a low window it would come out of sight, and the press seem to do nothing. */
+  protected override updated(changed: PropertyValues): void {
+    if (changed.has('_errorMessage') && this._errorMessage !== '') {
+      this.querySelector('.login-error')?.scrollIntoView({ block: 'nearest' });
+    }
   }
 
   protected override render() {

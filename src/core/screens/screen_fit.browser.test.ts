@@ -1,15 +1,25 @@
 // The screens in each window a gate meets: nothing of them cut or covered, and what does not fit a scroll away.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { hiddenPart, inside, overlaps, textBox, WINDOWS } from '../../testing/boxes.ts';
+import {
+  hiddenOnceScrolledTo,
+  hiddenPart,
+  inside,
+  overlaps,
+  textBox,
+  windowBox,
+  WINDOWS,
+} from '../../testing/boxes.ts';
 import { NativeCameraScanner } from '../../platform/camera/native_camera_scanner.ts';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { FakeMlKit } from '../../testing/fake_mlkit.ts';
 import { installFakePorts } from '../../testing/fake_ports.ts';
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
 import { openScanner } from '../../testing/scanner_screen_harness.ts';
-import { query } from '../../testing/screen_test_helpers.ts';
+import { eventually, query, tap } from '../../testing/screen_test_helpers.ts';
 import { AboutScreen } from './about_screen.ts';
+import { LoginScreen } from './login_screen.ts';
+import { SplashScreen } from './splash_screen.ts';
 import { HomeScreen } from './home_screen.ts';
 
 let harness: ScreenHarness | undefined;
@@ -60,7 +70,7 @@ describe.each(WINDOWS)('at %s', (_size, width, height) => {
     const logo = query(home, 'team-logo');
     const button = query(home, 'start-scanning-button ion-button');
 
-    expect([hiddenPart(logo), hiddenPart(button)]).toEqual(['', '']);
+    expect([hiddenOnceScrolledTo(logo), hiddenOnceScrolledTo(button)]).toEqual(['', '']);
     expect(overlaps(box(logo), box(button))).toBe(false);
     const [upper, lower] = [...home.querySelectorAll('.home-upper, .home-lower')].map(box);
     expect(upper?.height).toBeCloseTo(lower?.height ?? NaN, 0);
@@ -90,8 +100,8 @@ describe.each(WINDOWS)('at %s', (_size, width, height) => {
     const torch = query(header, 'toggle-flashlight-button ion-button');
     const title = textBox(query(header, '.scanner-title'));
 
-    expect([hiddenPart(back), hiddenPart(torch)]).toEqual(['', '']);
-    expect(inside(title, new DOMRect(0, 0, innerWidth, innerHeight))).toBe(true);
+    expect([hiddenOnceScrolledTo(back), hiddenOnceScrolledTo(torch)]).toEqual(['', '']);
+    expect(inside(title, windowBox())).toBe(true);
     expect([overlaps(title, box(back)), overlaps(title, box(torch))]).toEqual([false, false]);
   });
 
@@ -101,7 +111,39 @@ describe.each(WINDOWS)('at %s', (_size, width, height) => {
     const symbol = box(query(screen, '.camera-picture--error [data-icon="error"]'));
     const text = textBox(query(screen, '.camera-picture__text'));
 
+    expect(inside(box(query(screen, '.scanner-frame')), windowBox())).toBe(true);
     expect(text.width).toBeGreaterThan(0);
     expect([inside(symbol, frame), inside(text, frame)]).toEqual([true, true]);
+  });
+
+  it('the splash shows its checking line whole, the spinner included', async () => {
+    const splash = new SplashScreen();
+    await show(splash, width, height);
+
+    expect(inside(textBox(query(splash, '.validating-text')), windowBox())).toBe(true);
+    expect(hiddenOnceScrolledTo(query(splash, 'validating-block ion-spinner'))).toBe('');
+  });
+
+  it("login's error line is in view as soon as Login is pressed", async () => {
+    const login = new LoginScreen();
+    await show(login, width, height);
+    tap(login, 'Login');
+    await eventually(() => query(login, '.login-error'));
+    await new Promise(requestAnimationFrame);
+
+    expect(hiddenPart(query(login, '.login-error'))).toBe('');
+  });
+
+  it("about's card and each of its lines lie whole in the window", async () => {
+    const about = new AboutScreen();
+    await show(about, width, height);
+    await eventually(() => query(about, '.about-line'));
+    const card = query(about, '.about-card');
+    card.scrollIntoView({ block: 'nearest' });
+
+    expect(inside(box(card), windowBox())).toBe(true);
+    for (const line of about.querySelectorAll('.about-line, .about-download-note')) {
+      expect(inside(textBox(line), box(card)), line.textContent ?? '').toBe(true);
+    }
   });
 });
