@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { axeFindings } from '../../testing/axe.ts';
+import { inside, overlaps, WINDOWS } from '../../testing/boxes.ts';
 import { jsonResponse } from '../../testing/fake_ports.ts';
 import {
   continueButton,
@@ -15,14 +16,6 @@ import { flush, query } from '../../testing/screen_test_helpers.ts';
 
 const scanner = scannerPerTest();
 afterEach(() => page.viewport(390, 844));
-
-/** The four windows: a phone, a small phone, a phone or tablet on its side, and a phone at 200% zoom. */
-const SIZES = [
-  ['390x844', 390, 844],
-  ['360x640', 360, 640],
-  ['844x390', 844, 390],
-  ['390x844 at 200%', 195, 422],
-] as const;
 
 /** The height of the fade at the lower edge of a verdict that goes on below it. */
 const FADE = 32;
@@ -62,20 +55,7 @@ function verdictParts(screen: HTMLElement): HTMLElement[] {
   return [...screen.querySelectorAll<HTMLElement>('.scanner-message, .ticket-status, ticket-display p')];
 }
 
-function inside(inner: DOMRect, outer: DOMRect): boolean {
-  return (
-    inner.top >= outer.top - 0.5 &&
-    inner.bottom <= outer.bottom + 0.5 &&
-    inner.left >= outer.left - 0.5 &&
-    inner.right <= outer.right + 0.5
-  );
-}
-
-function overlaps(a: DOMRect, b: DOMRect): boolean {
-  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-}
-
-describe.each(SIZES)('the verdict at %s', (_size, width, height) => {
+describe.each(WINDOWS)('the verdict at %s', (_size, width, height) => {
   it('shows each of its parts whole and unfaded, scrolled to if need be, clear of "Jatka"', async () => {
     const { screen, region } = await verdictAt(width, height);
     const button = continueButton(screen)?.getBoundingClientRect();
