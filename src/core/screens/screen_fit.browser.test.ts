@@ -116,12 +116,16 @@ describe.each(WINDOWS)('at %s', (_size, width, height) => {
     expect([inside(symbol, frame), inside(text, frame)]).toEqual([true, true]);
   });
 
-  it('the splash shows its checking line whole, the spinner included', async () => {
+  it('the splash shows its checking line whole, the spinner on its right, with no scrolling', async () => {
     const splash = new SplashScreen();
     await show(splash, width, height);
 
-    expect(inside(textBox(query(splash, '.validating-text')), windowBox())).toBe(true);
-    expect(hiddenOnceScrolledTo(query(splash, 'validating-block ion-spinner'))).toBe('');
+    const text = textBox(query(splash, '.validating-text'));
+    const spinner = query(splash, 'validating-block ion-spinner');
+
+    expect(inside(text, windowBox())).toBe(true);
+    expect(hiddenPart(spinner)).toBe('');
+    expect(text.right).toBeLessThanOrEqual(box(spinner).left);
   });
 
   it("login's error line is in view as soon as Login is pressed", async () => {
