@@ -2,7 +2,7 @@
 // the worker, zxing-wasm's reader called there) against the pure-JavaScript jsQR and @zxing/library, with a
 // 640x480 and a 1280x720 camera. Run: npm run bench decoder
 import { evaluateInBrowser } from './browser_bench.ts';
-import { APP } from './decoder_frames.ts';
+import { APP, BEFORE } from './decoder_frames.ts';
 import type { DecoderBench, ReadRow } from './decoder_page.ts';
 import type { HeldRow } from './held_codes.ts';
 import { median, quantile } from './decoder_frames.ts';
@@ -90,8 +90,9 @@ console.log(
   "('-' not within 30, '!' a wrong text) and 'z' where zxing reads it once; ms = the app's median/p90 per frame.",
 );
 const heldAngles = [...new Set(results.held.map((row) => row.angle))];
+const appHeld = results.held.filter((row) => row.decoder === APP);
 for (const camera of cameras) {
-  const rows = results.held.filter((row) => row.camera === camera);
+  const rows = appHeld.filter((row) => row.camera === camera);
   console.log(`\n${pad(camera, 26)}${heldAngles.map((angle) => pad(`${angle}°`, 9)).join('')}ms`);
   for (const name of [...new Set(rows.map((row) => row.name))]) {
     const mine = rows.filter((row) => row.name === name);
@@ -105,9 +106,12 @@ for (const camera of cameras) {
   }
 }
 console.log(
-  `\n${pad('camera', 10)}${pad('angle', 7)}${pad('zxing once', 12)}${pad(`app <=${QUICK_FRAMES}`, 9)}${pad('app <=30', 10)}${pad('zxing, not app', 16)}${pad('app, not zxing', 16)}${pad('wrong app/zxing', 17)}ms median/p90`,
+  `\n"${BEFORE}": the decoder before the current reading ways, in the page, held the same codes in turn.`,
 );
-const summary = (label: string, angleLabel: string, rows: HeldRow[]) => {
+console.log(
+  `${pad('decoder', 16)}${pad('camera', 10)}${pad('angle', 7)}${pad('zxing once', 12)}${pad(`app <=${QUICK_FRAMES}`, 9)}${pad('app <=30', 10)}${pad('zxing, not app', 16)}${pad('app, not zxing', 16)}${pad('wrong app/zxing', 17)}ms median/p90`,
+);
+const summary = (decoder: string, label: string, angleLabel: string, rows: HeldRow[]) => {
   const zxing = rows.filter((row) => row.zxingRead);
   const within = (frames: number) =>
     zxing.filter((row) => row.appFrame !== undefined && row.appFrame <= frames).length;
@@ -115,15 +119,18 @@ const summary = (label: string, angleLabel: string, rows: HeldRow[]) => {
   const extra = rows.filter((row) => !row.zxingRead && row.appFrame !== undefined).length;
   const wrong = `${rows.reduce((sum, row) => sum + row.appWrong, 0)}/${rows.reduce((sum, row) => sum + row.zxingWrong, 0)}`;
   console.log(
-    `${pad(label, 10)}${pad(angleLabel, 7)}${pad(zxing.length, 12)}${pad(within(QUICK_FRAMES), 9)}${pad(within(30), 10)}${pad(missed.length, 16)}${pad(extra, 16)}${pad(wrong, 17)}${msOf(rows)}${missed.length ? `  missed: ${missed.join(', ')}` : ''}`,
+    `${pad(decoder === APP ? 'app now' : decoder, 16)}${pad(label, 10)}${pad(angleLabel, 7)}${pad(zxing.length, 12)}${pad(within(QUICK_FRAMES), 9)}${pad(within(30), 10)}${pad(missed.length, 16)}${pad(extra, 16)}${pad(wrong, 17)}${msOf(rows)}${missed.length ? `  missed: ${missed.join(', ')}` : ''}`,
   );
 };
-for (const camera of [...cameras, 'both']) {
-  for (const angle of heldAngles) {
-    const rows = results.held.filter(
-      (row) => (camera === 'both' || row.camera === camera) && row.angle === angle,
-    );
-    summary(camera, `${angle}°`, rows);
+for (const decoder of [BEFORE, APP]) {
+  for (const camera of [...cameras, 'both']) {
+    for (const angle of heldAngles) {
+      const rows = results.held.filter(
+        (row) =>
+          row.decoder === decoder && (camera === 'both' || row.camera === camera) && row.angle === angle,
+      );
+      summary(decoder, camera, `${angle}°`, rows);
+    }
   }
 }
 for (const row of results.codeless)

@@ -24,6 +24,8 @@ export type Kind = 'qr' | 'code128';
 
 /** The app's decoder path, as the decoder benchmark names it. */
 export const APP = 'app (VideoFrame to worker)';
+/** The decoder before the current reading ways (`previous_decoder.ts`), as the decoder benchmark names it. */
+export const BEFORE = 'decoder before';
 
 export interface Camera {
   name: string;

@@ -12,12 +12,13 @@ import jsQR from 'jsqr';
 import { cyclingDecoder, loadReader } from '../src/platform/camera/barcode_decoder.ts';
 import type { GreyReader } from '../src/platform/camera/grey_reader.ts';
 import { cameraFrameOf } from '../tools/testing/codes.ts';
-import { READING_CYCLE, viewsOf } from '../src/platform/camera/reading_ways.ts';
+import { cycleOf, viewsOf } from '../src/platform/camera/reading_ways.ts';
 import { WorkerDecoder } from '../src/platform/camera/worker_decoder.ts';
 import { codelessReads, heldCodes, type CodelessRow, type HeldRow } from './held_codes.ts';
 import { previousDecoder } from './previous_decoder.ts';
 import {
   APP,
+  BEFORE,
   CAMERAS,
   CLEAN_TEXT,
   cleanFrame,
@@ -167,7 +168,7 @@ async function readsOf(
  */
 async function grainBeforeAndNow(reader: GreyReader, frames: readonly Frame[], camera: string) {
   const decoders = [
-    ['decoder before, in page', previousDecoder(reader)],
+    [`${BEFORE}, in page`, previousDecoder(reader)],
     ['decoder now, in page', cyclingDecoder(reader)],
   ] as const;
   const times: number[][] = decoders.map(() => []);
@@ -209,7 +210,8 @@ export async function runDecoderBench(runs: number): Promise<DecoderBench> {
   const held: HeldRow[] = [];
   const codeless: CodelessRow[] = [];
   for (const camera of CAMERAS) {
-    held.push(...(await heldCodes(worker, camera)));
+    held.push(...(await heldCodes(worker, APP, camera)));
+    held.push(...(await heldCodes(previousDecoder(reader), BEFORE, camera)));
     codeless.push(await codelessReads(worker, camera));
     const hard = hardFrames(camera);
     const far = farFrames(camera);
@@ -240,8 +242,7 @@ export async function runDecoderBench(runs: number): Promise<DecoderBench> {
       const offers = contender.name === APP ? FRAMES_PER_SECOND : 2;
       reads.push(...(await readsOf(contender, [...hard, ...far], camera.name, offers)));
     }
-    for (const way of READING_CYCLE) {
-      if (viewsOf(camera.width, camera.height)[way.view] === undefined) continue;
+    for (const way of cycleOf(viewsOf(camera.width, camera.height))) {
       const decoder = cyclingDecoder(reader, [way]);
       const single: Contender = {
         name: `way: ${way.name}`,

@@ -2,7 +2,7 @@
 // each on its own, side by side on the same frames in Chromium: the cost on a grainy frame without a code, the
 // hard and far codes each reads, and the codes only it reads. Then a short cycle chosen from them: each way
 // added for the codes no way before it reads, cheaper ways first. Run: npm run bench decoder_ways
-import { READING_CYCLE } from '../src/platform/camera/reading_ways.ts';
+import { LARGE_FRAME_CYCLE, READING_CYCLE } from '../src/platform/camera/reading_ways.ts';
 import { evaluateInBrowser } from './browser_bench.ts';
 import type { SymbologyCost, WayResult } from './decoder_ways_page.ts';
 
@@ -83,17 +83,30 @@ const union = new Set(ways.flatMap((way) => [...readBy(way)]));
 console.log(
   `\nEvery candidate together reads ${union.size}; the greedy choice, in order of choosing: ${chosen.join(' | ')}`,
 );
-const app = new Set(READING_CYCLE.flatMap((way) => [...readBy(way.name)]));
-console.log(
-  `The app's cycle (${READING_CYCLE.map((way) => way.name).join(' | ')}) together reads ${app.size}.`,
-);
+/** The candidate a way of the app's cycles is measured as: a way that looks for every group as the one that does not. */
+const candidateOf = (name: string) => name.replace(/, every group$/, '');
+const cycleReads = (cycle: typeof READING_CYCLE, camera: string) =>
+  new Set(
+    cycle.flatMap((way) =>
+      results
+        .filter((row) => row.camera === camera && row.way === candidateOf(way.name))
+        .flatMap((row) => row.read),
+    ),
+  );
+for (const [camera, cycle] of [
+  ['640x480', READING_CYCLE],
+  ['1280x720', LARGE_FRAME_CYCLE],
+] as const)
+  console.log(
+    `The app's cycle at ${camera} (${cycle.map((way) => way.name).join(' | ')}) together reads ${cycleReads(cycle, camera).size}.`,
+  );
 
 console.log(
   `\nThe app's ways on a grainy frame, median ms of ${RUNS} runs: the ticket symbologies alone, and with each rare`,
 );
 console.log('symbology or each group of them (what the groups are balanced by):');
 for (const camera of cameras) {
-  for (const way of READING_CYCLE.map((each) => each.name)) {
+  for (const way of [...new Set([...READING_CYCLE, ...LARGE_FRAME_CYCLE].map((each) => each.name))]) {
     const mine = costs.filter((cost) => cost.camera === camera && cost.way === way);
     if (mine.length === 0) continue;
     const cells = mine.map((cost) => `${cost.looked} ${cost.ms.toFixed(1)}`).join(', ');

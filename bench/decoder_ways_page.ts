@@ -5,7 +5,7 @@ import { FramePixels } from '../src/platform/camera/frame_pixels.ts';
 import type { ReaderOptions } from 'zxing-wasm/reader';
 import type { GreyReader } from '../src/platform/camera/grey_reader.ts';
 import { cameraFrameOf } from '../tools/testing/codes.ts';
-import { READING_CYCLE, viewsOf, type ReadingWay } from '../src/platform/camera/reading_ways.ts';
+import { cycleOf, viewsOf, type ReadingWay } from '../src/platform/camera/reading_ways.ts';
 import {
   CAMERAS,
   farFrames,
@@ -49,6 +49,15 @@ export const CANDIDATE_WAYS: readonly ReadingWay[] = [
   way('strip, tryRotate', 'strip', false, { tryRotate: true }),
   way('full', 'full', false),
   way('full, tryRotate', 'full', false, { tryRotate: true }),
+  way('full, fixed thr., tryRotate', 'full', false, { binarizer: 'FixedThreshold', tryRotate: true }),
+  way('full, tryRotate, not harder', 'full', false, { tryRotate: true, tryHarder: false }),
+  way('full, fixed thr., tryRotate, not harder', 'full', false, {
+    binarizer: 'FixedThreshold',
+    tryRotate: true,
+    tryHarder: false,
+  }),
+  way('middle, tryRotate', 'middle', false, { tryRotate: true }),
+  way('middle, fixed thr., tryRotate', 'middle', false, { binarizer: 'FixedThreshold', tryRotate: true }),
   way('whole, fixed threshold, tryRotate', 'whole', false, { binarizer: 'FixedThreshold', tryRotate: true }),
   way('whole, fixed thr., tryRotate, tryDownscale', 'whole', false, {
     binarizer: 'FixedThreshold',
@@ -133,7 +142,7 @@ async function symbologyCosts(read: GreyReader, camera: Camera, grain: VideoFram
       group,
     ]),
   ];
-  for (const way of READING_CYCLE) {
+  for (const way of cycleOf(views)) {
     const view = views[way.view];
     if (view === undefined) continue;
     const pictures = [];

@@ -3,13 +3,15 @@
 // same picture; and code-less frames held as long, for false reads.
 import { readBarcodes } from 'zxing-wasm/reader';
 import { HELD_FRAMES } from '../src/platform/camera/reading_schedule.ts';
-import type { WorkerDecoder } from '../src/platform/camera/worker_decoder.ts';
+import type { Decoder } from '../src/platform/camera/video_scanning.ts';
 import { blankImage, cameraFrameOf } from '../tools/testing/codes.ts';
 import { noisy } from '../tools/testing/frame_effects.ts';
 import { pixelsOf, type Camera } from './decoder_frames.ts';
 import { ANGLES, symbologyFrames, type Angle, type SymbologyFrame } from './symbology_frames.ts';
 
 export interface HeldRow {
+  /** Which decoder held it: the app's worker, or the decoder before in the page. */
+  decoder: string;
   camera: string;
   name: string;
   angle: Angle;
@@ -46,10 +48,16 @@ function codelessFrames({ width, height }: Camera) {
   ];
 }
 
-async function held(worker: WorkerDecoder, camera: Camera, code: SymbologyFrame): Promise<HeldRow> {
+async function held(
+  worker: Decoder,
+  decoder: string,
+  camera: Camera,
+  code: SymbologyFrame,
+): Promise<HeldRow> {
   const zxing = await readBarcodes(pixelsOf(code.image));
   const video = cameraFrameOf(code.image);
   const row: HeldRow = {
+    decoder,
     camera: camera.name,
     name: code.name,
     angle: code.angle,
@@ -74,16 +82,16 @@ async function held(worker: WorkerDecoder, camera: Camera, code: SymbologyFrame)
  * Every code of `camera`, the angles taken in turn so that no two codes in a row are of one symbology: each
  * code meets the worker in whatever state the codes before left it.
  */
-export async function heldCodes(worker: WorkerDecoder, camera: Camera): Promise<HeldRow[]> {
+export async function heldCodes(worker: Decoder, decoder: string, camera: Camera): Promise<HeldRow[]> {
   const codes = symbologyFrames(camera);
   const rows: HeldRow[] = [];
   for (const angle of ANGLES)
     for (const code of codes.filter((each) => each.angle === angle))
-      rows.push(await held(worker, camera, code));
+      rows.push(await held(worker, decoder, camera, code));
   return rows;
 }
 
-export async function codelessReads(worker: WorkerDecoder, camera: Camera): Promise<CodelessRow> {
+export async function codelessReads(worker: Decoder, camera: Camera): Promise<CodelessRow> {
   const row: CodelessRow = { camera: camera.name, frames: 0, appReads: 0, zxingReads: 0 };
   for (const image of codelessFrames(camera)) {
     row.zxingReads += (await readBarcodes(pixelsOf(image))).length;

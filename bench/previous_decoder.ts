@@ -1,54 +1,69 @@
-// The decoder as it was before every way met every symbology group (its ways, its six groups and its turn of
-// them), for the decoder benchmark to time side by side with today's on the same frames in one run.
+// The decoder as it was before the full frame was read with a fixed threshold and every way but the first and
+// the middle looked for every symbology: its four ways at every frame size, the full frame at zxing's own
+// threshold, each way paired with one symbology group a frame. For the decoder benchmark to time and hold
+// codes before side by side with today's on the same frames in one run.
 import type { BarcodeSymbology } from 'zxing-wasm/reader';
 import { BASE_OPTIONS, type FrameDecoder } from '../src/platform/camera/barcode_decoder.ts';
 import { FramePixels } from '../src/platform/camera/frame_pixels.ts';
 import type { GreyReader } from '../src/platform/camera/grey_reader.ts';
 import { viewsOf, type ReadingWay } from '../src/platform/camera/reading_ways.ts';
-import { TICKET_SYMBOLOGIES } from '../src/platform/camera/symbology_groups.ts';
+import { RARE_SYMBOLOGY_GROUPS, TICKET_SYMBOLOGIES } from '../src/platform/camera/symbology_groups.ts';
 
 const PREVIOUS_CYCLE: readonly ReadingWay[] = [
-  { name: 'fixed', view: 'whole', inverted: false, settings: { binarizer: 'FixedThreshold' } },
-  { name: 'inverted', view: 'whole', inverted: true, settings: { binarizer: 'GlobalHistogram' } },
-  { name: 'downscale', view: 'whole', inverted: false, settings: { tryDownscale: true } },
+  {
+    name: 'whole, fixed thr., tryRotate, tryDownscale',
+    view: 'whole',
+    inverted: false,
+    settings: { binarizer: 'FixedThreshold', tryRotate: true, tryDownscale: true },
+  },
+  {
+    name: 'whole inverted, fixed thr., tryRotate',
+    view: 'whole',
+    inverted: true,
+    settings: { binarizer: 'FixedThreshold', tryRotate: true },
+  },
+  { name: 'full, tryRotate', view: 'full', inverted: false, settings: { tryRotate: true } },
   { name: 'middle', view: 'middle', inverted: false, settings: {} },
-  { name: 'rotate', view: 'whole', inverted: false, settings: { tryRotate: true } },
 ];
 
-const PREVIOUS_GROUPS: readonly (readonly BarcodeSymbology[])[] = [
-  ['EANUPC', 'ITF', 'Telepen'],
-  ['DataMatrix', 'Code39'],
-  ['PDF417', 'Code93', 'MaxiCode'],
-  ['Aztec', 'Codabar'],
-  ['DataBar'],
-  ['OtherBarcode'],
-];
-
-/** The way moved on after a frame without a code, the group on every frame. */
+/**
+ * The first way every other frame with the groups in turn; the frames between to the others, each with the
+ * groups in turn, one way on and one more after each round of the groups. A frame that read a code stays.
+ */
 export function previousDecoder(reader: GreyReader): FrameDecoder {
   const painter = new FramePixels(reader.room);
-  let [next, group] = [0, 0];
+  const count = RARE_SYMBOLOGY_GROUPS.length;
+  let step = 0;
   let lastRead: BarcodeSymbology | undefined;
+  const pairing = (first: ReadingWay, others: readonly ReadingWay[]): [ReadingWay, number] => {
+    const at = step % (2 * Math.max(1, others.length) * count);
+    if (others.length === 0) return [first, at % count];
+    const half = Math.floor(at / 2);
+    if (at % 2 === 0) return [first, half % count];
+    const group = half % count;
+    const round = Math.floor(half / count);
+    return [others[(group + round) % others.length] as ReadingWay, group];
+  };
   return {
     async decode(frame) {
-      const views = viewsOf(frame.displayWidth, frame.displayHeight);
-      let index = next;
-      while (views[(PREVIOUS_CYCLE[index] as ReadingWay).view] === undefined)
-        index = (index + 1) % PREVIOUS_CYCLE.length;
-      const way = PREVIOUS_CYCLE[index] as ReadingWay;
-      const rare = PREVIOUS_GROUPS[group] ?? [];
-      group = (group + 1) % PREVIOUS_GROUPS.length;
-      const pixels = await painter.of(frame, views[way.view] ?? views.whole, way.inverted);
-      frame.close();
-      const formats = [...new Set([...TICKET_SYMBOLOGIES, ...(lastRead ? [lastRead] : []), ...rare])];
-      const [first] = await reader.read(pixels, { ...BASE_OPTIONS, ...way.settings, formats });
-      if (first === undefined) {
-        next = (index + 1) % PREVIOUS_CYCLE.length;
-        return [];
+      try {
+        const views = viewsOf(frame.displayWidth, frame.displayHeight);
+        const [first, ...others] = PREVIOUS_CYCLE.filter((way) => views[way.view] !== undefined);
+        const [way, group] = pairing(first as ReadingWay, others);
+        const pixels = await painter.of(frame, views[way.view] ?? views.whole, way.inverted);
+        frame.close();
+        const rare = RARE_SYMBOLOGY_GROUPS[group] ?? [];
+        const formats = [...new Set([...TICKET_SYMBOLOGIES, ...(lastRead ? [lastRead] : []), ...rare])];
+        const [found] = await reader.read(pixels, { ...BASE_OPTIONS, ...way.settings, formats });
+        if (found === undefined) {
+          step += 1;
+          return [];
+        }
+        lastRead = found.symbology;
+        return [{ rawValue: found.text, format: found.format }];
+      } finally {
+        frame.close();
       }
-      next = index;
-      lastRead = first.symbology;
-      return [{ rawValue: first.text, format: first.format }];
     },
   };
 }

@@ -16,7 +16,7 @@ import type { Barcode } from './camera_scanner.ts';
 import { cyclingDecoder, loadReader, type FrameDecoder } from './barcode_decoder.ts';
 import type { GreyImage, GreyReader } from './grey_reader.ts';
 import { HELD_FRAMES } from './reading_schedule.ts';
-import { READING_CYCLE, viewsOf } from './reading_ways.ts';
+import { cycleOf, LARGE_FRAME_CYCLE, viewsOf } from './reading_ways.ts';
 import { RARE_SYMBOLOGY_GROUPS } from './symbology_groups.ts';
 import { WorkerDecoder } from './worker_decoder.ts';
 
@@ -83,8 +83,11 @@ describe('the decoder', () => {
     ],
   ] as const;
 
+  /** Every way of the largest cycle comes once in this many frames. */
+  const turn = 2 * (LARGE_FRAME_CYCLE.length - 1);
+
   it.each(codes)('reads a %s within one turn of its reading ways', async (_case, image, text, format) => {
-    const result = await framesToRead(cyclingDecoder(read), image, READING_CYCLE.length);
+    const result = await framesToRead(cyclingDecoder(read), image, turn);
     expect(result.found).toEqual({ rawValue: text, format });
   });
 
@@ -228,7 +231,7 @@ describe('the ways of reading a frame', () => {
       // A frame with a dark border and a light middle: the corner shows which view this is.
       const corner = (image.data[0] ?? 0) < 128 ? 'dark' : 'light';
       calls.push(
-        `${image.width}x${image.height} ${corner} ${options.binarizer ?? 'LocalAverage'}${options.tryDownscale ? ' downscale' : ''}${options.tryRotate ? ' rotate' : ''}`,
+        `${image.width}x${image.height} ${corner} ${options.binarizer ?? 'LocalAverage'}${options.tryDownscale ? ' downscale' : ''}${options.tryRotate ? ' rotate' : ''}${options.tryHarder ? '' : ' not harder'}`,
       );
       if (!reads(calls.length)) return [];
       return [{ text: 'VG-1', format: 'QRCode', symbology: 'QRCode' } as const];
@@ -254,9 +257,9 @@ describe('the ways of reading a frame', () => {
       first,
       '640x360 light FixedThreshold rotate',
       first,
-      '1280x720 dark LocalAverage rotate',
+      '1280x720 dark FixedThreshold rotate not harder',
       first,
-      '640x360 light LocalAverage',
+      '640x360 light LocalAverage rotate',
       first,
       '640x360 light FixedThreshold rotate',
     ]);
@@ -284,10 +287,12 @@ describe('the ways of reading a frame', () => {
       await decodeFrames(decoder, HELD_FRAMES, width, height);
       calls.slice(readFirst ? 1 : 0).forEach((call, index) => {
         ways.add(call);
-        pairs.add(`${call} | ${formats[index + (readFirst ? 1 : 0)]}`);
+        const looked = formats[index + (readFirst ? 1 : 0)]?.split(',') ?? [];
+        RARE_SYMBOLOGY_GROUPS.forEach((group, at) => {
+          if (group.every((symbology) => looked.includes(symbology))) pairs.add(`${call} | ${at}`);
+        });
       });
-      const views = viewsOf(width, height);
-      expect(ways.size).toBe(READING_CYCLE.filter((way) => views[way.view]).length);
+      expect(ways.size).toBe(cycleOf(viewsOf(width, height)).length);
       expect(pairs.size).toBe(ways.size * RARE_SYMBOLOGY_GROUPS.length);
     },
   );

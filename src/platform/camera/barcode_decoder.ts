@@ -4,7 +4,7 @@ import type { Barcode } from './camera_scanner.ts';
 import { FramePixels } from './frame_pixels.ts';
 import { greyReaderOf, type GreyReader, type ReaderMemory } from './grey_reader.ts';
 import { ReadingSchedule } from './reading_schedule.ts';
-import { READING_CYCLE, viewsOf, type ReadingWay } from './reading_ways.ts';
+import { viewsOf, type ReadingWay } from './reading_ways.ts';
 
 export interface FrameDecoder {
   /** The barcodes in one frame, at most one. Closes the frame. */
@@ -22,11 +22,8 @@ export const BASE_OPTIONS: ReaderOptions = {
   tryDenoise: false,
 };
 
-/** Reads each frame the way, and for the symbologies, that `ReadingSchedule` plans for it. */
-export function cyclingDecoder(
-  reader: GreyReader,
-  cycle: readonly ReadingWay[] = READING_CYCLE,
-): FrameDecoder {
+/** Reads each frame the way, and for the symbologies, that `ReadingSchedule` plans for it; `cycle` as there. */
+export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]): FrameDecoder {
   const painter = new FramePixels(reader.room);
   const schedule = new ReadingSchedule(cycle);
   return {

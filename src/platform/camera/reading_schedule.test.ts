@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BARCODE_SYMBOLOGIES, type BarcodeSymbology } from 'zxing-wasm/reader';
 import { HELD_FRAMES, ReadingSchedule, type FramePlan } from './reading_schedule.ts';
-import { READING_CYCLE, viewsOf } from './reading_ways.ts';
+import { cycleOf, LARGE_FRAME_CYCLE, viewsOf, type ReadingWay } from './reading_ways.ts';
 import { RARE_SYMBOLOGY_GROUPS, TICKET_SYMBOLOGIES } from './symbology_groups.ts';
 
 type Size = readonly [number, number];
@@ -50,7 +50,7 @@ function heldFrames(schedule: ReadingSchedule, size: Size, count: number): Frame
 }
 
 /** Every history that leads to a different state: each step of the longest walk, with each kind of read. */
-const longestWalk = READING_CYCLE.length * RARE_SYMBOLOGY_GROUPS.length;
+const longestWalk = LARGE_FRAME_CYCLE.length * RARE_SYMBOLOGY_GROUPS.length;
 const histories: History[] = SIZES.flatMap((size) =>
   Array.from({ length: 2 * longestWalk }, (_, misses) =>
     [undefined, 'QRCode', 'DataMatrix', 'EANUPC'].map((read) => ({
@@ -63,8 +63,22 @@ const histories: History[] = SIZES.flatMap((size) =>
 
 const usableWays = ([width, height]: Size) => {
   const views = viewsOf(width, height);
-  return READING_CYCLE.filter((way) => views[way.view] !== undefined);
+  return cycleOf(views).filter((way) => views[way.view] !== undefined);
 };
+
+/**
+ * The frames within which a held code meets `way` with every group: the first way takes every other frame
+ * and the groups in turn; each other way comes every `2 x others` frames, with every group or the next one.
+ */
+function boundOf(way: ReadingWay, ways: readonly ReadingWay[]): number {
+  const groups = RARE_SYMBOLOGY_GROUPS.length;
+  if (way === ways[0]) return 2 * groups;
+  const turn = 2 * (ways.length - 1);
+  return way.everyGroup ? turn : turn * groups;
+}
+
+const pairsOf = (plans: readonly FramePlan[]) =>
+  plans.flatMap(({ way, groups }) => groups.map((group) => `${way.name} / ${group}`));
 
 describe('ReadingSchedule', () => {
   it('looks for every symbology zxing reads, each rare one in exactly one group', () => {
@@ -74,22 +88,30 @@ describe('ReadingSchedule', () => {
   });
 
   it.each(SIZES)(
-    'meets every way with every group within a held second at %ix%i, whatever came before',
+    'meets every way with every group within its bound, and within a held second, at %ix%i, whatever came before',
     (width, height) => {
       const size = [width, height] as const;
-      const pairs = usableWays(size).flatMap((way) =>
-        RARE_SYMBOLOGY_GROUPS.map((_, group) => `${way.name} / ${group}`),
-      );
-      for (const history of histories) {
-        const met = new Set(
-          heldFrames(afterHistory(history), size, HELD_FRAMES).map(
-            ({ way, group }) => `${way.name} / ${group}`,
-          ),
-        );
-        expect([...met].sort(), JSON.stringify(history)).toEqual(pairs.sort());
-      }
+      const ways = usableWays(size);
+      const short = ways.flatMap((way) => {
+        const bound = boundOf(way, ways);
+        const pairs = RARE_SYMBOLOGY_GROUPS.map((_, group) => `${way.name} / ${group}`);
+        return histories
+          .filter((history) => {
+            const met = new Set(pairsOf(heldFrames(afterHistory(history), size, bound)));
+            return bound > HELD_FRAMES || pairs.some((pair) => !met.has(pair));
+          })
+          .map((history) => `${way.name} within ${bound}: ${JSON.stringify(history)}`);
+      });
+      expect(short).toEqual([]);
     },
   );
+
+  it.each(SIZES)('reads a frame only in the ways of its size at %ix%i', (width, height) => {
+    const size = [width, height] as const;
+    const names = usableWays(size).map((way) => way.name);
+    const planned = histories.flatMap((history) => heldFrames(afterHistory(history), size, HELD_FRAMES));
+    expect([...new Set(planned.map(({ way }) => way.name))].sort()).toEqual([...names].sort());
+  });
 
   it.each(SIZES)(
     'looks for the ticket symbologies and the last one read in every frame at %ix%i',
@@ -97,8 +119,9 @@ describe('ReadingSchedule', () => {
       const wrong = histories.flatMap((history) => {
         const always = [...TICKET_SYMBOLOGIES, ...(history.read ? [history.read] : [])];
         return heldFrames(afterHistory(history), [width, height], HELD_FRAMES)
-          .filter(({ formats, group }) => {
-            const expected = [...new Set([...always, ...(RARE_SYMBOLOGY_GROUPS[group] ?? [])])];
+          .filter(({ formats, groups }) => {
+            const rare = groups.flatMap((group) => RARE_SYMBOLOGY_GROUPS[group] ?? []);
+            const expected = [...new Set([...always, ...rare])];
             return formats.join() !== expected.join();
           })
           .map(({ formats }) => `${JSON.stringify(history)}: ${formats.join()}`);
@@ -107,26 +130,12 @@ describe('ReadingSchedule', () => {
     },
   );
 
-  it.each(SIZES)(
-    'meets every group with the first way within two frames a group at %ix%i, whatever came before',
-    (width, height) => {
-      const [first] = usableWays([width, height]);
-      const quick = 2 * RARE_SYMBOLOGY_GROUPS.length;
-      const short = histories.filter((history) => {
-        const frames = heldFrames(afterHistory(history), [width, height], quick);
-        const met = new Set(frames.filter(({ way }) => way === first).map(({ group }) => group));
-        return met.size < RARE_SYMBOLOGY_GROUPS.length;
-      });
-      expect(short).toEqual([]);
-    },
-  );
-
   it('keeps the way and the group of a frame that read a code', () => {
     const schedule = afterHistory({ size: [1280, 720], misses: 7 });
     const before = plan(schedule, [1280, 720]);
     schedule.read('Codabar');
     const after = plan(schedule, [1280, 720]);
-    expect([after.way, after.group]).toEqual([before.way, before.group]);
+    expect([after.way, after.groups]).toEqual([before.way, before.groups]);
     expect(after.formats).toContain('Codabar');
   });
 });

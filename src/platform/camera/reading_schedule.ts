@@ -1,15 +1,15 @@
 import type { BarcodeSymbology } from 'zxing-wasm/reader';
-import { READING_CYCLE, type ReadingWay, type View, type ViewName } from './reading_ways.ts';
+import { cycleOf, type ReadingWay, type View, type ViewName } from './reading_ways.ts';
 import { RARE_SYMBOLOGY_GROUPS, TICKET_SYMBOLOGIES } from './symbology_groups.ts';
 
 /** A ticket held in front of the camera for a second, at 30 frames a second. */
 export const HELD_FRAMES = 30;
 
-/** How one frame is read: one way, for the ticket symbologies, the one that last read a code and one group. */
+/** How one frame is read: one way, for the ticket symbologies, the one that last read a code and rare groups. */
 export interface FramePlan {
   readonly way: ReadingWay;
-  /** The index of the rare group in `RARE_SYMBOLOGY_GROUPS`. */
-  readonly group: number;
+  /** The indices in `RARE_SYMBOLOGY_GROUPS` of the groups looked for: one, or all for a way that looks for all. */
+  readonly groups: readonly number[];
   readonly formats: readonly BarcodeSymbology[];
 }
 
@@ -18,9 +18,10 @@ export interface FramePlan {
  * it in a frame that looks for its symbology, so the frames walk through every pairing of a way (of those the
  * frame has a view for) with a group. The first way, which reads most codes, takes every other frame and the
  * groups in turn, so it meets every group within twice as many frames as there are groups; the frames between
- * go to the other ways in turn, each with the groups in turn. Any `2 x (ways - 1) x groups` frames in a row thus
- * try every pairing, whatever came before. A frame without a code moves on; a frame that read one stays, so the
- * way that read it is kept.
+ * go to the other ways in turn, each with the groups in turn, so each comes every `2 x (ways - 1)` frames, with
+ * every group (a way that looks for all of them in one frame) or the next one. Any `2 x (ways - 1) x groups`
+ * frames in a row thus try every pairing, whatever came before. A frame without a code moves on; a frame that
+ * read one stays, so the way that read it is kept.
  */
 export class ReadingSchedule {
   private step = 0;
@@ -28,17 +29,21 @@ export class ReadingSchedule {
 
   private readonly groups = RARE_SYMBOLOGY_GROUPS;
 
-  constructor(private readonly ways: readonly ReadingWay[] = READING_CYCLE) {}
+  /** With `cycle`, these ways at every frame size; without, the ways `cycleOf` gives each frame's views. */
+  constructor(private readonly cycle?: readonly ReadingWay[]) {}
 
   /** The plan for a frame with these views. */
   plan(views: Partial<Record<ViewName, View>>): FramePlan {
-    const [first, ...others] = this.ways.filter((way) => views[way.view] !== undefined);
+    const ways = (this.cycle ?? cycleOf(views)).filter((way) => views[way.view] !== undefined);
+    const [first, ...others] = ways;
     if (first === undefined) throw new Error('No way of reading this frame');
     const count = this.groups.length;
     const [way, group] = this.pairing(first, others, this.step % (2 * Math.max(1, others.length) * count));
+    const groups = way.everyGroup ? this.groups.map((_, index) => index) : [group];
     const last = this.lastRead === undefined ? [] : [this.lastRead];
-    const formats = [...new Set([...TICKET_SYMBOLOGIES, ...last, ...(this.groups[group] ?? [])])];
-    return { way, group, formats };
+    const rare = groups.flatMap((index) => this.groups[index] ?? []);
+    const formats = [...new Set([...TICKET_SYMBOLOGIES, ...last, ...rare])];
+    return { way, groups, formats };
   }
 
   private pairing(first: ReadingWay, others: readonly ReadingWay[], step: number): [ReadingWay, number] {
@@ -46,10 +51,8 @@ export class ReadingSchedule {
     if (others.length === 0) return [first, step % count];
     const half = Math.floor(step / 2);
     if (step % 2 === 0) return [first, half % count];
-    // The other ways take the groups in turn, one way on and one more after each round of the groups.
-    const group = half % count;
-    const round = Math.floor(half / count);
-    return [others[(group + round) % others.length] as ReadingWay, group];
+    // The other ways take the frames between in turn, each its own next group on each of its turns.
+    return [others[half % others.length] as ReadingWay, Math.floor(half / others.length) % count];
   }
 
   /** The frame just planned read nothing. */

@@ -28,6 +28,8 @@ export interface ReadingWay {
   readonly view: ViewName;
   readonly inverted: boolean;
   readonly settings: WaySettings;
+  /** Looked for every symbology in each frame, not one group a frame: it costs little enough. */
+  readonly everyGroup?: boolean;
 }
 
 /** The longer side of the whole frame as the reader gets it. */
@@ -76,29 +78,57 @@ export function viewsOf(width: number, height: number): Partial<Record<ViewName,
   };
 }
 
+/** A fixed threshold with zxing's rotated and downscaled passes: the way that reads most codes on its own. */
+const FIRST_WAY: ReadingWay = {
+  name: 'whole, fixed thr., tryRotate, tryDownscale',
+  view: 'whole',
+  inverted: false,
+  settings: { binarizer: 'FixedThreshold', tryRotate: true, tryDownscale: true },
+};
+
+const INVERTED_WAY: ReadingWay = {
+  name: 'whole inverted, fixed thr., tryRotate',
+  view: 'whole',
+  inverted: true,
+  settings: { binarizer: 'FixedThreshold', tryRotate: true },
+};
+
 /**
- * The ways a frame is read in (see `ReadingSchedule`), the one that reads most first. Chosen with `npm run bench
- * decoder_ways` on generated hard and far frames and a clean code of every symbology at every quarter turn:
- * each way reads codes that no way before it reads. A fixed threshold with zxing's rotated and downscaled passes
- * reads the most on its own, faded, grainy and sideways codes among them, at little more than the cost of the
- * threshold alone; the inverted view reads light-on-dark codes (a ticket on a phone in dark mode), so it comes
- * next; the full frame at the camera's resolution reads long thin codes at any angle, which the shrunk frame is
- * too coarse for and the middle too short for, and far codes; zxing's own local threshold on the middle of the
- * frame reads some blurred and half-shadowed codes (the middle of a frame of up to 640 a side is all of it).
+ * The ways a frame is read in (see `ReadingSchedule`), the one that reads most first, for a frame no larger than
+ * the whole view. Chosen with `npm run bench decoder_ways` on generated hard and far frames and a clean code of
+ * every symbology at every quarter turn: each way reads codes that no way before it reads. The first reads the
+ * most, faded, grainy and sideways codes among them, at little more than the cost of the threshold alone; the
+ * inverted view reads light-on-dark codes (a ticket on a phone in dark mode); zxing's own local threshold on the
+ * frame at the camera's resolution reads some blurred and half-shadowed codes.
  */
 export const READING_CYCLE: readonly ReadingWay[] = [
-  {
-    name: 'whole, fixed thr., tryRotate, tryDownscale',
-    view: 'whole',
-    inverted: false,
-    settings: { binarizer: 'FixedThreshold', tryRotate: true, tryDownscale: true },
-  },
-  {
-    name: 'whole inverted, fixed thr., tryRotate',
-    view: 'whole',
-    inverted: true,
-    settings: { binarizer: 'FixedThreshold', tryRotate: true },
-  },
-  { name: 'full, tryRotate', view: 'full', inverted: false, settings: { tryRotate: true } },
+  FIRST_WAY,
+  INVERTED_WAY,
   { name: 'middle', view: 'middle', inverted: false, settings: {} },
 ];
+
+/**
+ * The ways of a frame larger than the whole view, chosen as `READING_CYCLE` is. The full frame at the camera's
+ * resolution reads long thin codes at any angle, which the shrunk frame is too coarse for and the middle too
+ * short for, and fine far codes; with a fixed threshold and without zxing's harder search it costs a fifth of
+ * what zxing's own threshold does, little enough to look for every symbology in one frame, and reads every code
+ * the dearer one reads but for stacked DataBar held sideways, which the middle, turned, reads. The inverted
+ * view of the shrunk frame, a quarter of the frame's pixels, also looks for every symbology in one frame.
+ */
+export const LARGE_FRAME_CYCLE: readonly ReadingWay[] = [
+  FIRST_WAY,
+  { ...INVERTED_WAY, name: 'whole inverted, fixed thr., tryRotate, every group', everyGroup: true },
+  {
+    name: 'full, fixed thr., tryRotate, not harder',
+    view: 'full',
+    inverted: false,
+    settings: { binarizer: 'FixedThreshold', tryRotate: true, tryHarder: false },
+    everyGroup: true,
+  },
+  { name: 'middle, tryRotate', view: 'middle', inverted: false, settings: { tryRotate: true } },
+];
+
+/** The ways of a frame with these views. */
+export function cycleOf(views: Partial<Record<ViewName, View>>): readonly ReadingWay[] {
+  return views.full === undefined ? READING_CYCLE : LARGE_FRAME_CYCLE;
+}
