@@ -151,3 +151,29 @@ describe.each(WINDOWS)('at %s', (_size, width, height) => {
     }
   });
 });
+
+describe('inside the system bars', () => {
+  const INSETS = { top: 24, right: 12, bottom: 48, left: 8 };
+  afterEach(() => {
+    for (const side of Object.keys(INSETS))
+      document.documentElement.style.removeProperty(`--safe-area-inset-${side}`);
+  });
+
+  it('the scanner keeps its header and camera picture clear of the bars the native shell reports', async () => {
+    // The Android shell hands the bars' sizes over as these properties where the web view has no safe-area insets.
+    for (const [side, size] of Object.entries(INSETS)) {
+      document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${size}px`);
+    }
+    const open = await openScanner();
+    harness = open.harness;
+    const clear = new DOMRect(
+      INSETS.left,
+      INSETS.top,
+      innerWidth - INSETS.left - INSETS.right,
+      innerHeight - INSETS.top - INSETS.bottom,
+    );
+
+    expect(inside(box(query(open.screen, '.scanner-header')), clear)).toBe(true);
+    expect(box(query(open.screen, '.scanner-camera-layer'))).toEqual(clear);
+  });
+});
