@@ -1,5 +1,6 @@
-// The benchmarks run in Node as they stand (`npm run bench`), and Node only strips types: a file they load
-// that holds TypeScript-only syntax (a parameter property, an enum) stops the benchmark before it starts.
+// The benchmarks and the screenshot tools run in Node as they stand (`npm run bench`, `node tools/screenshots/…`),
+// and Node only strips types: a file they load that holds TypeScript-only syntax (a parameter property, an enum)
+// stops the program before it starts.
 import { readdirSync, readFileSync } from 'node:fs';
 import { stripTypeScriptTypes } from 'node:module';
 import { dirname, join, relative } from 'node:path';
@@ -8,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 
 const projectDir = fileURLToPath(new URL('../..', import.meta.url));
 const benchDir = join(projectDir, 'bench');
+const screenshotsDir = join(projectDir, 'tools', 'screenshots');
 /** An import or re-export of a file of the project; `import type` is stripped and loads nothing. */
 const LOCAL_IMPORT = /^(?:import|export)(?!\s+type\b)[^;]*?['"](\.{1,2}\/[^'"]+\.ts)['"]/gm;
 
@@ -25,15 +27,21 @@ function loadedFiles(entries: string[]): string[] {
   return [...seen].sort();
 }
 
-describe('what the benchmarks load', () => {
-  const entries = readdirSync(benchDir)
-    .filter((name) => name === 'run.ts' || name.endsWith('.bench.ts'))
-    .map((name) => join(benchDir, name));
+describe('what the benchmarks and the screenshot tools load', () => {
+  const entries = [
+    ...readdirSync(benchDir)
+      .filter((name) => name === 'run.ts' || name.endsWith('.bench.ts'))
+      .map((name) => join(benchDir, name)),
+    ...readdirSync(screenshotsDir)
+      .filter((name) => name.endsWith('.ts'))
+      .map((name) => join(screenshotsDir, name)),
+  ];
   const files = loadedFiles(entries);
 
   it('reaches into the app and the test tools', () => {
     const relativePaths = files.map((file) => relative(projectDir, file));
     expect(relativePaths).toContain('tools/testing/scanner_flow.ts');
+    expect(relativePaths).toContain('tools/screenshots/screen_gallery.ts');
     expect(relativePaths.some((path) => path.startsWith('src/'))).toBe(true);
   });
 
