@@ -16,12 +16,10 @@ import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
 import java.util.concurrent.ExecutionException;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
 import java.util.concurrent.Future;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.TimeoutException;
-import org.junit.After;
+import org.junit.Rule;
 import org.junit.Test;
 
 /**
@@ -31,12 +29,8 @@ import org.junit.Test;
 public class HostileAnswersTest {
     private static final int MAX_BODY = ResponseReader.MAX_BODY_BYTES;
 
-    private final ExecutorService background = Executors.newCachedThreadPool();
-
-    @After
-    public void stopBackground() {
-        background.shutdownNow();
-    }
+    @Rule
+    public final TestServers servers = new TestServers();
 
     /** Writes `start`, then `repeated` again and again until the client goes away. */
     private static TestServer.Handler endless(String start, String repeated) {
@@ -169,8 +163,8 @@ public class HostileAnswersTest {
         HttpCall call = new HttpCall(
                 new HttpRequest("GET", server.url("/"), Collections.<Header>emptyList(), null),
                 TestTls.clientFactory(),
-                (host, session) -> true);
-        Future<HttpResponse> pending = background.submit(call::execute);
+                TestTls.ENDPOINT_IDENTIFICATION_ONLY);
+        Future<HttpResponse> pending = servers.inBackground(call);
         try {
             return pending.get(30, TimeUnit.SECONDS);
         } catch (ExecutionException e) {

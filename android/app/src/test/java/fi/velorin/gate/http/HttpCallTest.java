@@ -16,21 +16,14 @@ import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
-import java.util.concurrent.ExecutionException;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
 import java.util.concurrent.Future;
 import java.util.concurrent.TimeUnit;
-import javax.net.ssl.HostnameVerifier;
 import javax.net.ssl.SSLException;
 import javax.net.ssl.SSLSocketFactory;
-import org.junit.After;
+import org.junit.Rule;
 import org.junit.Test;
 
 public class HttpCallTest {
-    /** The JDK has no public host name verifier; its endpoint identification checks the name in these tests. */
-    private static final HostnameVerifier ENDPOINT_IDENTIFICATION_ONLY = (host, session) -> true;
-
     private static final List<Header> APP_HEADERS = Arrays.asList(
             new Header("Content-Type", "application/json; charset=utf-8"),
             new Header("Accept", "application/ld+json, application/json"),
@@ -38,23 +31,15 @@ public class HttpCallTest {
             new Header("Authorization", "Bearer abc"),
             new Header("x-MiXed-CaSe", "kept"));
 
-    private final List<TestServer> servers = new ArrayList<>();
-    private final ExecutorService background = Executors.newCachedThreadPool();
-
-    @After
-    public void closeServers() throws IOException {
-        for (TestServer server : servers) server.close();
-        background.shutdownNow();
-    }
+    @Rule
+    public final TestServers servers = new TestServers();
 
     private TestServer server(TestServer.Handler handler) throws Exception {
-        TestServer server = TestServer.start(handler);
-        servers.add(server);
-        return server;
+        return servers.start(handler);
     }
 
     private static HttpCall call(HttpRequest request) throws Exception {
-        return new HttpCall(request, TestTls.clientFactory(), ENDPOINT_IDENTIFICATION_ONLY);
+        return new HttpCall(request, TestTls.clientFactory(), TestTls.ENDPOINT_IDENTIFICATION_ONLY);
     }
 
     private static HttpRequest get(URI url) {
@@ -212,7 +197,7 @@ public class HttpCallTest {
             TestServer.reply(out, new byte[0], "HTTP/1.1 204 No Content", "X-Final: yes");
             TestServer.holdOpen();
         });
-        HttpResponse response = inBackground(call(get(server.url("/")))).get(10, TimeUnit.SECONDS);
+        HttpResponse response = servers.inBackground(call(get(server.url("/")))).get(10, TimeUnit.SECONDS);
         assertEquals(204, response.status);
         assertEquals("yes", response.header("X-Final"));
     }
@@ -317,7 +302,7 @@ public class HttpCallTest {
     public void everyConnectionSendsWithoutNaglesDelayRedirectsIncluded() throws Exception {
         TestServer server = redirectingServer(302);
         SocketRecordingTls tls = new SocketRecordingTls();
-        new HttpCall(get(server.url("/hop/2")), tls, ENDPOINT_IDENTIFICATION_ONLY).execute();
+        new HttpCall(get(server.url("/hop/2")), tls, TestTls.ENDPOINT_IDENTIFICATION_ONLY).execute();
         assertEquals(Arrays.asList(true, true, true), tls.noDelay);
     }
 
@@ -326,7 +311,7 @@ public class HttpCallTest {
         TestServer server = server(answering(new byte[0], "HTTP/1.1 204 No Content"));
         HttpRequest byAddress = get(URI.create("https://127.0.0.1:" + server.port() + "/"));
         HttpCall[] calls = {
-            new HttpCall(get(server.url("/")), (SSLSocketFactory) SSLSocketFactory.getDefault(), ENDPOINT_IDENTIFICATION_ONLY),
+            new HttpCall(get(server.url("/")), (SSLSocketFactory) SSLSocketFactory.getDefault(), TestTls.ENDPOINT_IDENTIFICATION_ONLY),
             call(byAddress),
             new HttpCall(get(server.url("/")), TestTls.clientFactory(), (host, session) -> false),
         };
@@ -335,15 +320,6 @@ public class HttpCallTest {
     }
 
     // --- Cancellation ---
-
-    private Future<HttpResponse> inBackground(HttpCall call) {
-        return background.submit(call::execute);
-    }
-
-    private static void assertCancelled(Future<HttpResponse> pending) throws Exception {
-        ExecutionException failure = assertThrows(ExecutionException.class, () -> pending.get(10, TimeUnit.SECONDS));
-        assertTrue(String.valueOf(failure.getCause()), failure.getCause() instanceof CancelledException);
-    }
 
     /** A server that reads the request, sends `partial` and then holds the connection until it closes. */
     private TestServer stallingServer(String partial) throws Exception {
@@ -358,20 +334,20 @@ public class HttpCallTest {
     public void aCancelWhileWaitingForTheAnswerEndsTheCall() throws Exception {
         TestServer server = stallingServer("");
         HttpCall call = call(get(server.url("/")));
-        Future<HttpResponse> pending = inBackground(call);
+        Future<HttpResponse> pending = servers.inBackground(call);
         server.awaitRequests(1);
         call.cancel();
-        assertCancelled(pending);
+        TestServers.assertCancelled(pending);
     }
 
     @Test
     public void aCancelDuringTheBodyEndsTheCall() throws Exception {
         TestServer server = stallingServer("HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\nten bytes.");
         HttpCall call = call(get(server.url("/")));
-        Future<HttpResponse> pending = inBackground(call);
+        Future<HttpResponse> pending = servers.inBackground(call);
         server.awaitRequests(1);
         call.cancel();
-        assertCancelled(pending);
+        TestServers.assertCancelled(pending);
     }
 
     @Test
@@ -379,11 +355,11 @@ public class HttpCallTest {
         // The listening socket's backlog completes the TCP connection; no TLS ever answers.
         try (ServerSocket silent = new ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
             HttpCall call = call(get(URI.create("https://localhost:" + silent.getLocalPort() + "/")));
-            Future<HttpResponse> pending = inBackground(call);
+            Future<HttpResponse> pending = servers.inBackground(call);
             java.net.Socket accepted = silent.accept();
             try {
                 call.cancel();
-                assertCancelled(pending);
+                TestServers.assertCancelled(pending);
             } finally {
                 accepted.close();
             }

@@ -67,7 +67,7 @@ public class RawAnswersTest {
                 response = new HttpCall(
                         new HttpRequest("GET", server.url(row.path), Collections.<Header>emptyList(), null),
                         TestTls.clientFactory(),
-                        (host, session) -> true).execute();
+                        TestTls.ENDPOINT_IDENTIFICATION_ONLY).execute();
             } catch (IOException e) {
                 assertTrue(row.name, !(e instanceof CancelledException));
                 return "fail";

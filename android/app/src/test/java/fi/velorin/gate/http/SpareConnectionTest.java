@@ -12,39 +12,23 @@ import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
-import java.util.concurrent.ExecutionException;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
 import java.util.concurrent.Future;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicLong;
-import javax.net.ssl.HostnameVerifier;
 import javax.net.ssl.SSLSocketFactory;
-import org.junit.After;
+import org.junit.Rule;
 import org.junit.Test;
 
 public class SpareConnectionTest {
-    /** The JDK has no public host name verifier; its endpoint identification checks the name in these tests. */
-    private static final HostnameVerifier ENDPOINT_IDENTIFICATION_ONLY = (host, session) -> true;
     private static final List<Header> HEADERS = Collections.singletonList(new Header("Accept", "application/json"));
 
-    private final List<TestServer> servers = new ArrayList<>();
-    private final List<SpareConnection> spares = new ArrayList<>();
-    private final ExecutorService background = Executors.newCachedThreadPool();
+    @Rule
+    public final TestServers servers = new TestServers();
     /** The spares' clock, in nanoseconds: it moves only when a test moves it. */
     private final AtomicLong now = new AtomicLong();
 
-    @After
-    public void closeAll() throws IOException {
-        for (SpareConnection spare : spares) spare.close();
-        for (TestServer server : servers) server.close();
-        background.shutdownNow();
-    }
-
     private TestServer server(TestServer.Handler handler) throws Exception {
-        TestServer server = TestServer.start(handler);
-        servers.add(server);
-        return server;
+        return servers.start(handler);
     }
 
     private TestServer answeringServer() throws Exception {
@@ -58,8 +42,7 @@ public class SpareConnectionTest {
 
     private SpareConnection readySpare(TestServer server, SSLSocketFactory tls, long maxAgeMillis, SpareConnection.Clock clock)
             throws Exception {
-        SpareConnection spare = new SpareConnection(tls, ENDPOINT_IDENTIFICATION_ONLY, maxAgeMillis, clock);
-        spares.add(spare);
+        SpareConnection spare = servers.spare(new SpareConnection(tls, TestTls.ENDPOINT_IDENTIFICATION_ONLY, maxAgeMillis, clock));
         spare.keepFor(server.url("/"));
         awaitReady(spare);
         return spare;
@@ -75,7 +58,7 @@ public class SpareConnectionTest {
 
     private static HttpCall call(URI url, SpareConnection spare) throws Exception {
         HttpRequest request = new HttpRequest("POST", url, HEADERS, "{}".getBytes(StandardCharsets.UTF_8));
-        return new HttpCall(request, TestTls.clientFactory(), ENDPOINT_IDENTIFICATION_ONLY, spare);
+        return new HttpCall(request, TestTls.clientFactory(), TestTls.ENDPOINT_IDENTIFICATION_ONLY, spare);
     }
 
     private static List<Integer> connectionsOf(TestServer server) {
@@ -211,11 +194,10 @@ public class SpareConnectionTest {
         TestServer server = server((request, out) -> TestServer.holdOpen());
         SpareConnection spare = readySpare(server, TestTls.clientFactory());
         HttpCall call = call(server.url("/check"), spare);
-        Future<HttpResponse> pending = background.submit(call::execute);
+        Future<HttpResponse> pending = servers.inBackground(call);
         server.awaitRequests(1);
         call.cancel();
-        ExecutionException failure = assertThrows(ExecutionException.class, () -> pending.get(10, TimeUnit.SECONDS));
-        assertTrue(String.valueOf(failure.getCause()), failure.getCause() instanceof CancelledException);
+        TestServers.assertCancelled(pending);
         assertEquals(Collections.singletonList(1), connectionsOf(server));
     }
 

@@ -6,6 +6,7 @@ import java.io.InputStream;
 import java.nio.file.Files;
 import java.security.KeyStore;
 import java.security.cert.Certificate;
+import javax.net.ssl.HostnameVerifier;
 import javax.net.ssl.KeyManagerFactory;
 import javax.net.ssl.SSLContext;
 import javax.net.ssl.SSLServerSocketFactory;
@@ -14,6 +15,9 @@ import javax.net.ssl.TrustManagerFactory;
 
 /** A self-signed certificate for "localhost" only, made by the JDK's keytool once per test run. */
 final class TestTls {
+    /** The JDK has no public host name verifier; its endpoint identification checks the name in these tests. */
+    static final HostnameVerifier ENDPOINT_IDENTIFICATION_ONLY = (host, session) -> true;
+
     private static final char[] PASSWORD = "test-only".toCharArray();
     private static KeyStore keyStore;
 
