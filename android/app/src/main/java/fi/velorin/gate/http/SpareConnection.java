@@ -17,7 +17,8 @@ import javax.net.ssl.SSLSocketFactory;
  * spare serves exactly one request and is closed after its answer like any other connection; a new one is
  * made after each answer. A spare is never used when it has reached {@link #MAX_AGE_MILLIS}, nor when the server
  * has closed it, and the request then opens a connection of its own: before any byte of the request is
- * written, so nothing is ever sent twice.
+ * written, so nothing is ever sent twice. A thread watches each spare while it waits, so that a close by the
+ * server is seen when it comes rather than by the request, which then need not wait for a look of its own.
  */
 public final class SpareConnection {
     /**
@@ -25,6 +26,13 @@ public final class SpareConnection {
      * its server would think of closing it.
      */
     public static final long MAX_AGE_MILLIS = 20_000;
+
+    /**
+     * A spare that its server closed after waiting at least this long is replaced at once (a server's idle limit);
+     * one closed sooner is replaced only after the next answer, so that a server that drops every idle connection
+     * straight away is not sent a stream of them.
+     */
+    public static final long REPLACE_AT_ONCE_AFTER_MILLIS = 5_000;
 
     /** Nanoseconds on a clock that only moves forward. */
     interface Clock {
@@ -34,6 +42,7 @@ public final class SpareConnection {
     private final SSLSocketFactory tls;
     private final HostnameVerifier hostnames;
     private final long maxAgeNanos;
+    private final long replaceAtOnceAfterNanos;
     private final Clock clock;
     private final ScheduledExecutorService worker;
 
@@ -61,6 +70,7 @@ public final class SpareConnection {
         this.tls = tls;
         this.hostnames = hostnames;
         this.maxAgeNanos = TimeUnit.MILLISECONDS.toNanos(maxAgeMillis);
+        this.replaceAtOnceAfterNanos = Math.min(maxAgeNanos, TimeUnit.MILLISECONDS.toNanos(REPLACE_AT_ONCE_AFTER_MILLIS));
         this.clock = clock;
         ScheduledThreadPoolExecutor executor = new ScheduledThreadPoolExecutor(1, runnable -> {
             Thread thread = new Thread(runnable, "spare-connection");
@@ -118,7 +128,7 @@ public final class SpareConnection {
             tooOld = clock.nanoTime() - readyAt >= maxAgeNanos;
             spare = takeReadyLocked();
         }
-        if (!tooOld && spare.isIdleAndOpen()) return spare;
+        if (!tooOld && !spare.hasHeardFromServer()) return spare;
         spare.close();
         return null;
     }
@@ -127,6 +137,13 @@ public final class SpareConnection {
     boolean isReady() {
         synchronized (lock) {
             return ready != null;
+        }
+    }
+
+    /** Whether a spare is ready or on its way. */
+    boolean isReadyOrOpening() {
+        synchronized (lock) {
+            return ready != null || opening;
         }
     }
 
@@ -171,8 +188,23 @@ public final class SpareConnection {
                 ready = connection;
                 readyAt = clock.nanoTime();
                 expiry = worker.schedule(() -> expire(connection), maxAgeNanos, TimeUnit.NANOSECONDS);
+                connection.watch(() -> serverSpoke(connection));
                 return;
             }
+        }
+        connection.close();
+    }
+
+    /**
+     * The server sent something on `connection`, or it ended: while it is still the spare waiting, it can serve no
+     * request and is closed; once taken, what came is the answer, the taker's to read.
+     */
+    private void serverSpoke(TlsConnection connection) {
+        synchronized (lock) {
+            if (ready != connection) return;
+            boolean waitedLong = clock.nanoTime() - readyAt >= replaceAtOnceAfterNanos;
+            takeReadyLocked();
+            if (waitedLong) replenishLocked();
         }
         connection.close();
     }

@@ -7,7 +7,6 @@ import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.InetSocketAddress;
 import java.net.Socket;
-import java.net.SocketTimeoutException;
 import java.net.URI;
 import javax.net.ssl.HostnameVerifier;
 import javax.net.ssl.SSLParameters;
@@ -24,6 +23,14 @@ final class TlsConnection {
 
     final Socket tcp;
     private final SSLSocket socket;
+
+    private final Object firstLock = new Object();
+    /** Whether a watcher reads what comes first, for the request to read after it. */
+    private boolean watched;
+    private boolean arrived;
+    /** What came first once it has: a byte, -1 for the end of the stream, or the failure in its place. */
+    private int first;
+    private IOException firstFailure;
 
     private TlsConnection(Socket tcp, SSLSocket socket) {
         this.tcp = tcp;
@@ -63,29 +70,93 @@ final class TlsConnection {
         return new BufferedOutputStream(socket.getOutputStream());
     }
 
+    /** The response's bytes, after what a watcher may already have read of them. */
     InputStream input() throws IOException {
-        return new BufferedInputStream(socket.getInputStream());
+        final InputStream in = socket.getInputStream();
+        synchronized (firstLock) {
+            if (!watched) return new BufferedInputStream(in);
+        }
+        return new BufferedInputStream(new InputStream() {
+            private boolean firstTaken;
+
+            @Override
+            public int read() throws IOException {
+                byte[] one = new byte[1];
+                return read(one, 0, 1) < 0 ? -1 : one[0] & 0xff;
+            }
+
+            @Override
+            public int read(byte[] buffer, int offset, int length) throws IOException {
+                if (firstTaken || length == 0) return in.read(buffer, offset, length);
+                int b = awaitFirst();
+                firstTaken = true;
+                if (b < 0) return -1;
+                buffer[offset] = (byte) b;
+                return 1;
+            }
+        });
     }
 
     /**
-     * Whether the server still holds the connection open and has sent nothing on it: its end of stream, a TLS
-     * close or a reset ends it, and so does any byte, since no request has been sent to answer. The look waits a
-     * millisecond at most and leaves no time limit behind.
+     * Watches the connection from a thread of its own until the server sends anything or the connection ends,
+     * keeping what came first for {@link #input}, and then runs `heard` on that thread. Nothing but the answer to
+     * a request should ever come; until the request is written, anything at all (a TLS close, the end of the
+     * stream, a reset, bytes unasked for) means that the connection can serve none. The TLS layer handles the
+     * server's session tickets on the way.
      */
-    boolean isIdleAndOpen() {
-        try {
-            socket.setSoTimeout(1);
-            boolean idle;
-            try {
-                socket.getInputStream().read();
-                idle = false;
-            } catch (SocketTimeoutException nothingToRead) {
-                idle = true;
+    void watch(final Runnable heard) {
+        synchronized (firstLock) {
+            watched = true;
+        }
+        Thread watcher = new Thread(new Runnable() {
+            @Override
+            public void run() {
+                int b;
+                IOException failure = null;
+                try {
+                    b = socket.getInputStream().read();
+                } catch (IOException e) {
+                    b = -1;
+                    failure = e;
+                } catch (RuntimeException e) {
+                    // Whatever breaks the read, the request waiting on it must hear of it.
+                    b = -1;
+                    failure = new IOException(e);
+                }
+                synchronized (firstLock) {
+                    first = b;
+                    firstFailure = failure;
+                    arrived = true;
+                    firstLock.notifyAll();
+                }
+                heard.run();
             }
-            socket.setSoTimeout(0);
-            return idle;
-        } catch (IOException e) {
-            return false;
+        }, "spare-connection-watch");
+        watcher.setDaemon(true);
+        watcher.start();
+    }
+
+    /** Whether a watcher has seen the server send anything, or the connection end. */
+    boolean hasHeardFromServer() {
+        synchronized (firstLock) {
+            return arrived;
+        }
+    }
+
+    private int awaitFirst() throws IOException {
+        synchronized (firstLock) {
+            boolean interrupted = false;
+            while (!arrived) {
+                try {
+                    firstLock.wait();
+                } catch (InterruptedException e) {
+                    // Cancelling closes the socket, which ends the watcher's read; an interrupt alone does not.
+                    interrupted = true;
+                }
+            }
+            if (interrupted) Thread.currentThread().interrupt();
+            if (firstFailure != null) throw firstFailure;
+            return first;
         }
     }
 

@@ -56,6 +56,14 @@ public class SpareConnectionTest {
         }
     }
 
+    private static void awaitDropped(SpareConnection spare) throws InterruptedException {
+        long deadline = System.nanoTime() + TimeUnit.SECONDS.toNanos(10);
+        while (spare.isReady()) {
+            if (System.nanoTime() > deadline) throw new AssertionError("The spare was kept");
+            Thread.sleep(5);
+        }
+    }
+
     private static HttpCall call(URI url, SpareConnection spare) throws Exception {
         HttpRequest request = new HttpRequest("POST", url, HEADERS, "{}".getBytes(StandardCharsets.UTF_8));
         return new HttpCall(request, TestTls.clientFactory(), TestTls.ENDPOINT_IDENTIFICATION_ONLY, spare);
@@ -147,15 +155,32 @@ public class SpareConnectionTest {
     }
 
     @Test
-    public void aSpareThatTheServerClosedIsDroppedAndTheRequestOpensItsOwn() throws Exception {
-        for (boolean reset : new boolean[] {false, true}) {
+    public void aSpareThatTheServerEndsSoonIsDroppedAndTheRequestOpensItsOwn() throws Exception {
+        for (TestServer.IdleEnd end : TestServer.IdleEnd.values()) {
             TestServer server = answeringServer();
             SpareConnection spare = readySpare(server, TestTls.clientFactory());
-            server.closeIdleConnections(reset);
+            server.endIdleConnections(end);
             server.awaitIdleEnds(1);
-            assertEquals(204, call(server.url("/check"), spare).execute().status);
-            assertEquals("reset " + reset, Collections.singletonList(2), connectionsOf(server));
+            awaitDropped(spare);
+            assertFalse(end + ": the next spare waits for the next answer", spare.isReadyOrOpening());
+            assertEquals(end.toString(), 204, call(server.url("/check"), spare).execute().status);
+            assertEquals(end.toString(), Collections.singletonList(2), connectionsOf(server));
             awaitReady(spare);
+        }
+    }
+
+    @Test
+    public void aSpareThatTheServerEndsAfterAWaitIsReplacedAtOnce() throws Exception {
+        long wait = TimeUnit.MILLISECONDS.toNanos(SpareConnection.REPLACE_AT_ONCE_AFTER_MILLIS);
+        for (TestServer.IdleEnd end : TestServer.IdleEnd.values()) {
+            TestServer server = answeringServer();
+            SpareConnection spare = readySpare(server, TestTls.clientFactory());
+            now.addAndGet(wait);
+            server.endIdleConnections(end);
+            server.awaitConnections(2);
+            awaitReady(spare);
+            assertEquals(end.toString(), 204, call(server.url("/check"), spare).execute().status);
+            assertEquals(end + ": the request goes on the replacement", Collections.singletonList(2), connectionsOf(server));
         }
     }
 

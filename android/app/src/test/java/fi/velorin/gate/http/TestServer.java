@@ -18,6 +18,7 @@ import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 import java.util.concurrent.Semaphore;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
@@ -117,10 +118,22 @@ final class TestServer implements Closeable {
         if (!idleEnds.tryAcquire(count, 10, TimeUnit.SECONDS)) throw new AssertionError("No idle connection ended");
     }
 
-    /** Closes every connection that has carried no request yet: with a TLS close, or with a TCP reset. */
-    void closeIdleConnections(boolean reset) throws IOException {
+    /** What a server may do to a connection on which no request has come: each ends its use for one. */
+    enum IdleEnd {
+        TLS_CLOSE,
+        RESET,
+        /** An answer to no request, the connection left open. */
+        UNASKED_ANSWER,
+    }
+
+    /** Ends every connection that has carried no request yet, as `end` says. */
+    void endIdleConnections(IdleEnd end) throws IOException {
         for (Socket socket : idle) {
-            if (reset) socket.setSoLinger(true, 0);
+            if (end == IdleEnd.UNASKED_ANSWER) {
+                reply(socket.getOutputStream(), new byte[0], "HTTP/1.1 408 Request Timeout", "Content-Length: 0");
+                continue;
+            }
+            if (end == IdleEnd.RESET) socket.setSoLinger(true, 0);
             socket.close();
         }
     }
@@ -137,7 +150,13 @@ final class TestServer implements Closeable {
             open.add(socket);
             idle.add(socket);
             accepted.release();
-            threads.execute(() -> serve(socket, number));
+            try {
+                threads.execute(() -> serve(socket, number));
+            } catch (RejectedExecutionException closing) {
+                // A connection that came as the test closed the server: nobody serves it.
+                closeQuietly(socket);
+                return;
+            }
         }
     }
 
@@ -205,6 +224,14 @@ final class TestServer implements Closeable {
             Thread.sleep(Long.MAX_VALUE);
         } catch (InterruptedException closed) {
             Thread.currentThread().interrupt();
+        }
+    }
+
+    private static void closeQuietly(Socket socket) {
+        try {
+            socket.close();
+        } catch (IOException ignored) {
+            // Closing is all that is wanted.
         }
     }
 
