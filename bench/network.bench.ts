@@ -2,9 +2,8 @@
 // backend, with every packet held RTT/2 in the kernel (bench/network/namespace.ts), so that TCP's handshake,
 // ACKs, Nagle's algorithm and delayed ACKs all see the round trip. The backend and every client run in a network
 // namespace of the bench's own; the machine's loopback is left alone. Clients, side by side in one run:
-// - the Android HTTP core before TCP_NODELAY and the spare connection, driven as the app drives it;
-// - the Android core of this tree without a spare (the splash, the sign-in, a spare not ready);
-// - the same with the scanner's spare connection;
+// - the Android HTTP core of an earlier commit (BEFORE_CORE) and of this tree, each driven as the app drives it,
+//   without a spare (the splash, the sign-in, a spare not ready) and with the scanner's spare connection;
 // - the built web app in Chromium, with door checks back to back (the next code 0.5 s after "Jatka") and 6 s
 //   apart.
 // Run as root on Debian (it installs iptables, NFQUEUE's library and gcc when they are missing):
@@ -17,7 +16,7 @@ import { join } from 'node:path';
 import { buildApp } from '../tools/testing/harness.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from '../server/settings.ts';
 import {
-  buildAndroidClients,
+  buildAndroidCores,
   runAndroidClient,
   type AndroidClient,
   type Timings,
@@ -49,13 +48,16 @@ const SPACED_GAP_MS = 6000;
 const PAST_SPARE_AGE_GAP_MS = 25_000;
 const PAST_SPARE_AGE_CHECKS = 5;
 const REPEATS = 3;
+/** Unmeasured door checks before each Android client's requests: a few seconds at RTT 0. */
+const WARM_UPS = 300;
 /** Between two requests of the Android driver: long enough at every RTT for the next spare to be made ready. */
 const androidGapMs = (rttMs: number) => 250 + 3 * rttMs;
 
 const CLIENTS: Array<{ client: AndroidClient; label: string }> = [
-  { client: 'before', label: 'Android core before (Nagle, no spare)' },
-  { client: 'plain', label: 'Android core, no spare' },
-  { client: 'spare', label: "Android core with the scanner's spare" },
+  { client: { core: 'before', spare: false }, label: 'Android core before, no spare' },
+  { client: { core: 'now', spare: false }, label: 'Android core, no spare' },
+  { client: { core: 'before', spare: true }, label: "Android core before, with the scanner's spare" },
+  { client: { core: 'now', spare: true }, label: "Android core with the scanner's spare" },
 ];
 
 if (process.getuid?.() !== 0) {
@@ -75,7 +77,7 @@ const dir = mkdtempSync(join(tmpdir(), 'velorin-network-bench-'));
 const appDir = join(dir, 'app');
 mkdirSync(appDir);
 const helper = buildDelayHelper(dir);
-const classPaths = buildAndroidClients(dir);
+const classPaths = buildAndroidCores(dir);
 const namespace = Namespace.create();
 /** Row label → column label → figure. */
 const table = new Map<string, Map<string, string>>();
@@ -104,35 +106,32 @@ try {
   try {
     for (const condition of CONDITIONS) {
       console.log(`\n${condition.label}: ${condition.rttMs} ms round trip, ${condition.lossPercent}% loss`);
-      await namespace.setDelay(condition, helper);
-      for (const { client, label } of CLIENTS) {
-        const timings = await runAndroidClient(namespace, classPaths[client], client, {
+      const android = async (client: AndroidClient, checks: number, gapMs: number): Promise<Timings> => {
+        // Each driver warms up on a network without delay; the delay goes in before it measures.
+        await namespace.clearDelay();
+        return runAndroidClient(namespace, classPaths[client.core], client, {
           host: backend.host,
           certFile: backend.certFile,
           ...login,
-          versions: client === 'spare' ? 0 : REPEATS,
-          signIns: client === 'spare' ? 1 : REPEATS,
-          checks: condition.checks,
-          gapMs: androidGapMs(condition.rttMs),
+          versions: client.spare ? 0 : REPEATS,
+          signIns: client.spare ? 1 : REPEATS,
+          checks,
+          gapMs,
+          warmUps: WARM_UPS,
+          beforeMeasuring: () => namespace.setDelay(condition, helper),
         });
-        recordAll(
-          label,
-          condition,
-          timings,
-          client === 'spare' ? ['check'] : ['version', 'sign-in', 'check'],
-        );
+      };
+      for (const { client, label } of CLIENTS) {
+        const timings = await android(client, condition.checks, androidGapMs(condition.rttMs));
+        recordAll(label, condition, timings, client.spare ? ['check'] : ['version', 'sign-in', 'check']);
         console.log(`  ${label}: done`);
       }
       if (condition.spaced && !condition.lossy) {
-        const timings = await runAndroidClient(namespace, classPaths.spare, 'spare', {
-          host: backend.host,
-          certFile: backend.certFile,
-          ...login,
-          versions: 0,
-          signIns: 1,
-          checks: PAST_SPARE_AGE_CHECKS,
-          gapMs: PAST_SPARE_AGE_GAP_MS,
-        });
+        const timings = await android(
+          { core: 'now', spare: true },
+          PAST_SPARE_AGE_CHECKS,
+          PAST_SPARE_AGE_GAP_MS,
+        );
         recordAll("Android core with the scanner's spare, 25 s apart", condition, timings, ['check']);
       }
       const backToBack = await runWebClient(browser, {

@@ -2,8 +2,10 @@ import fi.velorin.gate.http.Header;
 import fi.velorin.gate.http.HttpCall;
 import fi.velorin.gate.http.HttpRequest;
 import fi.velorin.gate.http.HttpResponse;
+import java.io.BufferedReader;
 import java.io.FileInputStream;
 import java.io.InputStream;
+import java.io.InputStreamReader;
 import java.net.URI;
 import java.nio.charset.StandardCharsets;
 import java.security.KeyStore;
@@ -20,7 +22,12 @@ import javax.net.ssl.TrustManagerFactory;
  * Drives the Android HTTP core as the app does: the splash's version request, the sign-in, then door checks
  * from the scanner, each a new HttpCall, with a pause between checks as at a gate. Prints one line per request:
  * "kind milliseconds". With "spare", the scanner's spare connection is kept while it checks (SpareTransport).
- *   java NetworkDriver plain|spare https://host:port/ CERT.pem USER PASSWORD VERSIONS SIGN_INS CHECKS GAP_MS
+ *
+ * First it sends WARM_UPS door checks that are not measured, half of them with a spare, prints "warm" and waits
+ * for a line on its standard input, which the bench sends once it has put the delay in place. On a phone the TLS
+ * stack is native code and the core is compiled; here both are Java bytecode that a fresh JVM interprets until its
+ * compilers have seen it run, which would add milliseconds of the JVM's own to every handshake measured.
+ *   java NetworkDriver plain|spare https://host:port/ CERT.pem USER PASSWORD VERSIONS SIGN_INS CHECKS GAP_MS WARM_UPS
  */
 public final class NetworkDriver {
     /** Sends one request as the plugin does and answers with the response. */
@@ -63,6 +70,7 @@ public final class NetworkDriver {
         int signIns = Integer.parseInt(args[6]);
         int checks = Integer.parseInt(args[7]);
         long gapMs = Long.parseLong(args[8]);
+        int warmUps = Integer.parseInt(args[9]);
         // The JDK has no public host name verifier: endpoint identification checks the name, as in the tests.
         HostnameVerifier hostnames = (host, session) -> true;
         Transport transport = mode.equals("spare")
@@ -73,6 +81,7 @@ public final class NetworkDriver {
 
         List<Header> locale = new ArrayList<>(DEFAULT_HEADERS);
         locale.add(new Header("App-Enduser-locale", "fi"));
+        warmUp(transport, new PlainTransport(tls, hostnames), base, locale, warmUps);
         for (int i = 0; i < versions; i++) {
             timed("version", transport, new HttpRequest("GET", base.resolve("api/app/latest"), DEFAULT_HEADERS, null));
             Thread.sleep(gapMs);
@@ -95,6 +104,23 @@ public final class NetworkDriver {
             timed("check", transport, new HttpRequest("POST", base.resolve("api/validate/ticket"), validation, check));
         }
         transport.scannerShown(false);
+    }
+
+    /** Unmeasured door checks for codes the backend does not know; then waits for the bench's word to go on. */
+    private static void warmUp(Transport transport, Transport plain, URI base, List<Header> headers, int count)
+            throws Exception {
+        transport.scannerShown(true);
+        for (int i = 0; i < count; i++) {
+            byte[] check = ("{\"code\":\"WARM-UP-" + i + "\",\"is_door\":true}").getBytes(StandardCharsets.UTF_8);
+            HttpRequest request = new HttpRequest("POST", base.resolve("api/validate/ticket"), headers, check);
+            (i % 2 == 0 ? transport : plain).send(request);
+        }
+        transport.scannerShown(false);
+        System.out.println("warm");
+        System.out.flush();
+        if (new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8)).readLine() == null) {
+            throw new IllegalStateException("The bench went away before the measured requests");
+        }
     }
 
     private static HttpResponse timed(String kind, Transport transport, HttpRequest request) throws Exception {

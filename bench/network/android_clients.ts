@@ -1,19 +1,25 @@
-// The Android HTTP core on the JDK, driven as the app drives it (NetworkDriver.java): today's core from git
-// (BEFORE_CORE, the commit before TCP_NODELAY and the spare) and the core of this tree, the latter also with the
-// scanner's spare connection.
+// The Android HTTP core on the JDK, driven as the app drives it (NetworkDriver.java): the core of an earlier
+// commit from git (BEFORE_CORE) and the core of this tree, each without and with the scanner's spare connection.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { Namespace } from './namespace.ts';
 
-/** The core as it was before this bench's changes: every connection with Nagle's algorithm, no spare. */
-export const BEFORE_CORE = '8084454';
+/** The core to compare with: the last commit before the spare watched its connection for the server's close. */
+export const BEFORE_CORE = '6a060a2';
 const CORE_DIR = 'android/app/src/main/java/fi/velorin/gate/http';
 const projectDir = fileURLToPath(new URL('../..', import.meta.url));
 const driverDir = fileURLToPath(new URL('.', import.meta.url));
 
-export type AndroidClient = 'before' | 'plain' | 'spare';
+export type Core = 'before' | 'now';
+
+export interface AndroidClient {
+  core: Core;
+  /** Whether the scanner's spare connection is kept while the driver checks tickets. */
+  spare: boolean;
+}
 
 export interface DriverRun {
   host: string;
@@ -24,13 +30,17 @@ export interface DriverRun {
   signIns: number;
   checks: number;
   gapMs: number;
+  /** Unmeasured requests that run before `beforeMeasuring`, so that the JVM has compiled the code measured. */
+  warmUps: number;
+  /** Puts the network's delay in place once the driver has warmed up. */
+  beforeMeasuring: () => Promise<void>;
 }
 
 /** Milliseconds of each request, by kind ("version", "sign-in", "check"). */
 export type Timings = Map<string, number[]>;
 
-/** Compiles both cores with the driver into `dir`; the class path of each client. */
-export function buildAndroidClients(dir: string): Record<AndroidClient, string> {
+/** Compiles both cores with the driver into `dir`; the class path of each core. */
+export function buildAndroidCores(dir: string): Record<Core, string> {
   const beforeSources = join(dir, 'before-src');
   mkdirSync(beforeSources, { recursive: true });
   const listing = execFileSync('git', ['ls-tree', '--name-only', `${BEFORE_CORE}:${CORE_DIR}`], {
@@ -45,30 +55,29 @@ export function buildAndroidClients(dir: string): Record<AndroidClient, string> 
     readdirSync(folder)
       .filter((name) => name.endsWith('.java'))
       .map((name) => join(folder, name));
-  const compile = (out: string, sources: string[]) => {
-    const result = spawnSync('javac', ['--release', '8', '-Xlint:-options', '-d', out, ...sources], {
-      encoding: 'utf8',
-    });
+  const driver = [join(driverDir, 'NetworkDriver.java'), join(driverDir, 'SpareTransport.java')];
+  const compile = (out: string, coreSources: string[]) => {
+    const result = spawnSync(
+      'javac',
+      ['--release', '8', '-Xlint:-options', '-d', out, ...coreSources, ...driver],
+      { encoding: 'utf8' },
+    );
     if (result.status !== 0) throw new Error(`javac failed: ${result.stderr}`);
     return out;
   };
-  const driver = join(driverDir, 'NetworkDriver.java');
-  const before = compile(join(dir, 'before'), [...javaIn(beforeSources), driver]);
-  const now = compile(join(dir, 'now'), [
-    ...javaIn(join(projectDir, CORE_DIR)),
-    driver,
-    join(driverDir, 'SpareTransport.java'),
-  ]);
-  return { before, plain: now, spare: now };
+  return {
+    before: compile(join(dir, 'before'), javaIn(beforeSources)),
+    now: compile(join(dir, 'now'), javaIn(join(projectDir, CORE_DIR))),
+  };
 }
 
-export function runAndroidClient(
+export async function runAndroidClient(
   namespace: Namespace,
   classPath: string,
   client: AndroidClient,
   run: DriverRun,
 ): Promise<Timings> {
-  const mode = client === 'spare' ? 'spare' : 'plain';
+  const mode = client.spare ? 'spare' : 'plain';
   const args = [
     '-cp',
     classPath,
@@ -82,20 +91,29 @@ export function runAndroidClient(
     String(run.signIns),
     String(run.checks),
     String(run.gapMs),
+    String(run.warmUps),
   ];
   const child = namespace.spawn('java', args);
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.on('exit', (code) => {
-      if (code !== 0) return reject(new Error(`NetworkDriver ${client} failed (${code})`));
-      const timings: Timings = new Map();
-      for (const line of output.trim().split('\n')) {
-        const [kind, ms] = line.split(' ');
-        if (!kind || !ms) continue;
-        timings.set(kind, [...(timings.get(kind) ?? []), Number(ms)]);
-      }
-      resolve(timings);
-    });
+  const closed = new Promise<number | null>((resolve) => child.on('close', resolve));
+  const timings: Timings = new Map();
+  let measuring: Promise<void> | undefined;
+  const lines = createInterface({ input: child.stdout });
+  lines.on('line', (line) => {
+    if (line === 'warm') {
+      measuring = run.beforeMeasuring().then(
+        () => void child.stdin.end('go\n'),
+        (error: unknown) => {
+          child.kill();
+          throw error;
+        },
+      );
+      return;
+    }
+    const [kind, ms] = line.split(' ');
+    if (measuring && kind && ms) timings.set(kind, [...(timings.get(kind) ?? []), Number(ms)]);
   });
+  const code = await closed;
+  await measuring;
+  if (code !== 0) throw new Error(`NetworkDriver ${client.core} ${mode} failed (${code})`);
+  return timings;
 }

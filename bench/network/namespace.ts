@@ -5,11 +5,11 @@ import { spawn, spawnSync, type ChildProcessByStdio } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import type { Readable } from 'node:stream';
+import type { Readable, Writable } from 'node:stream';
 
 const QUEUE = 7;
 
-type Child = ChildProcessByStdio<null, Readable, Readable>;
+type Child = ChildProcessByStdio<Writable, Readable, Readable>;
 
 export interface Delay {
   rttMs: number;
@@ -42,10 +42,10 @@ export class Namespace {
     return new Namespace(name);
   }
 
-  /** `command` run inside the namespace, its output to read and its errors passed on to this process's. */
+  /** `command` run inside the namespace: its input and output are pipes, its errors go to this process's. */
   spawn(command: string, args: string[]): Child {
     const child = spawn('ip', ['netns', 'exec', this.name, command, ...args], {
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['pipe', 'pipe', 'pipe'],
     });
     child.stderr.pipe(process.stderr);
     return child;
