@@ -1,6 +1,7 @@
 // The screens in each window a gate meets: nothing of them cut or covered, and what does not fit a scroll away.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { axeFindings } from '../../testing/axe.ts';
 import {
   hiddenOnceScrolledTo,
   hiddenPart,
@@ -149,6 +150,34 @@ describe.each(WINDOWS)('at %s', (_size, width, height) => {
     for (const line of about.querySelectorAll('.about-line, .about-download-note')) {
       expect(inside(textBox(line), box(card)), line.textContent ?? '').toBe(true);
     }
+  });
+
+  const SCREENS: Array<[string, () => Promise<unknown>]> = [
+    ['the splash', () => show(new SplashScreen(), width, height)],
+    [
+      'login with its error line',
+      async () => {
+        const login = new LoginScreen();
+        await show(login, width, height);
+        tap(login, 'Login');
+        await eventually(() => query(login, '.login-error'));
+      },
+    ],
+    ['home', () => show(new HomeScreen(), width, height)],
+    [
+      'about',
+      async () => {
+        const about = new AboutScreen();
+        await show(about, width, height);
+        await eventually(() => query(about, '.about-line'));
+      },
+    ],
+    ['the camera error picture', () => showScannerWithoutCamera(width, height)],
+  ];
+
+  it.each(SCREENS)('leaves axe-core nothing to find on %s', async (_screen, open) => {
+    await open();
+    expect(await axeFindings()).toEqual([]);
   });
 });
 
