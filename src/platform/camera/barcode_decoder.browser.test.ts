@@ -177,6 +177,43 @@ describe('codes held sideways', () => {
   );
 });
 
+describe('codes too fine for the shrunk frame of a larger camera', () => {
+  /** Every way of a 1280x720 frame but the first comes once in this many frames. */
+  const TURN = 6;
+  const ITF_TEXT = '01234567890123456789012345';
+  const codes = [
+    ['EAN-13', linearCodeImage('ean13', '6417182001239', 3, 150), '6417182001239', 'EAN13'],
+    ['ITF longer than the middle', linearCodeImage('interleaved2of5', ITF_TEXT, 3, 150), ITF_TEXT, 'ITF'],
+  ] as const;
+  const before = [
+    ['a fresh decoder', 0, false],
+    ['a decoder that has read a QR code', 0, true],
+    ['a decoder after three frames without a code', 3, false],
+  ] as const;
+  const cases = codes.flatMap(([name, code, text, format]) =>
+    (
+      [
+        ['upright', onFrame(code, 1280, 720)],
+        ['at 90 degrees', onFrame(rotatedQuarter(code), 1280, 720)],
+      ] as const
+    ).flatMap(([angle, image]) =>
+      before.map((state) => [name, angle, ...state, image, text, format] as const),
+    ),
+  );
+
+  it.each(cases)(
+    'reads an %s of 3 pixels a module %s within a turn of the ways, from %s',
+    async (_name, _angle, _state, misses, readQr, image, text, format) => {
+      const decoder = cyclingDecoder(read);
+      if (readQr) await decoder.decode(cameraFrameOf(onFrame(qrCodeImage(VG_QR, 6), 1280, 720)));
+      for (let frame = 0; frame < misses; frame += 1)
+        await decoder.decode(cameraFrameOf(blankImage(1280, 720, 200)));
+      const result = await framesToRead(decoder, image, TURN);
+      expect(result.found).toEqual({ rawValue: text, format });
+    },
+  );
+});
+
 describe("the reader's luminance input", () => {
   const qr = onFrame(qrCodeImage('VG-GREY-1', 6));
   const settings: ReadonlyArray<readonly [string, GrayImage, ReaderOptions, readonly string[]]> = [
