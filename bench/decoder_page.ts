@@ -15,6 +15,7 @@ import { cameraFrameOf } from '../tools/testing/codes.ts';
 import { cycleOf, viewsOf } from '../src/platform/camera/reading_ways.ts';
 import { WorkerDecoder } from '../src/platform/camera/worker_decoder.ts';
 import { codelessReads, heldCodes, type CodelessRow, type HeldRow } from './held_codes.ts';
+import { codeIntoView, type IntoViewRow } from './into_view.ts';
 import { previousDecoder } from './previous_decoder.ts';
 import {
   APP,
@@ -199,6 +200,7 @@ export interface DecoderBench {
   reads: ReadRow[];
   held: HeldRow[];
   codeless: CodelessRow[];
+  intoView: IntoViewRow[];
 }
 
 export async function runDecoderBench(runs: number): Promise<DecoderBench> {
@@ -209,7 +211,17 @@ export async function runDecoderBench(runs: number): Promise<DecoderBench> {
   const reads: ReadRow[] = [];
   const held: HeldRow[] = [];
   const codeless: CodelessRow[] = [];
+  const intoView: IntoViewRow[] = [];
   for (const camera of CAMERAS) {
+    intoView.push(
+      ...(await codeIntoView(
+        [
+          [`${BEFORE}, in page`, () => previousDecoder(reader)],
+          ['decoder now, in page', () => cyclingDecoder(reader)],
+        ],
+        camera,
+      )),
+    );
     held.push(...(await heldCodes(worker, APP, camera)));
     held.push(...(await heldCodes(previousDecoder(reader), BEFORE, camera)));
     codeless.push(await codelessReads(worker, camera));
@@ -252,5 +264,5 @@ export async function runDecoderBench(runs: number): Promise<DecoderBench> {
       reads.push(...(await readsOf(single, [...hard, ...far], camera.name, 1)));
     }
   }
-  return { timings, reads, held, codeless };
+  return { timings, reads, held, codeless, intoView };
 }

@@ -110,10 +110,10 @@ export const READING_CYCLE: readonly ReadingWay[] = [
 /**
  * The ways of a frame larger than the whole view, chosen as `READING_CYCLE` is. The full frame at the camera's
  * resolution reads long thin codes at any angle, which the shrunk frame is too coarse for and the middle too
- * short for, and fine far codes; with a fixed threshold and without zxing's harder search it costs a fifth of
- * what zxing's own threshold does, little enough to look for every symbology in one frame, and reads every code
- * the dearer one reads but for stacked DataBar held sideways, which the middle, turned, reads. The inverted
- * view of the shrunk frame, a quarter of the frame's pixels, also looks for every symbology in one frame.
+ * short for, and fine far codes; with a fixed threshold and without zxing's harder search, looking for every
+ * symbology in one frame, it costs a fifth of what zxing's own threshold cost with one group, and reads every
+ * code that one read but stacked DataBar, which the middle, turned, reads at every angle. The inverted view of
+ * the shrunk frame, a quarter of the frame's pixels, also looks for every symbology in one frame.
  */
 export const LARGE_FRAME_CYCLE: readonly ReadingWay[] = [
   FIRST_WAY,

@@ -1,0 +1,51 @@
+// Runs in Chromium, for decoder.bench.ts: a QR code coming into view after grain, at every step of a decoder's
+// schedule, timed as a 30 fps camera meets the decoder. A frame that arrives while the decoder is busy is
+// dropped, as the app's frame pacer drops it; the time runs from the first frame that shows the code to the
+// answer that reads it. The decoders run in the page, each frame's decoding timed as it happens.
+import type { FrameDecoder } from '../src/platform/camera/barcode_decoder.ts';
+import { grainyFrame } from '../tools/testing/code_video.ts';
+import { cameraFrameOf, centredOnFrame, qrCodeImage } from '../tools/testing/codes.ts';
+import type { Camera } from './decoder_frames.ts';
+
+const FRAME_MS = 1000 / 30;
+/** The grainy frames before the code: every step of any schedule's period, twice. */
+const LEAD_INS = 48;
+/** A code not read within this many frames counts as read at the last. */
+const GIVE_UP_FRAMES = 30;
+
+export interface IntoViewRow {
+  decoder: string;
+  camera: string;
+  /** For each number of grainy frames before the code: milliseconds from its first frame to the answer. */
+  ms: number[];
+}
+
+/** The milliseconds from the first frame with the code, after `leadIn` grainy frames, to the answer with it. */
+async function timeToRead(decoder: FrameDecoder, leadIn: number, grain: VideoFrame[], code: VideoFrame) {
+  let free = 0;
+  for (let index = 0; index < leadIn + GIVE_UP_FRAMES; index += 1) {
+    const arrives = index * FRAME_MS;
+    if (arrives < free) continue;
+    const showsCode = index >= leadIn;
+    const frame = (showsCode ? code : (grain[index % grain.length] as VideoFrame)).clone();
+    const start = performance.now();
+    const [found] = await decoder.decode(frame);
+    free = arrives + performance.now() - start;
+    if (found !== undefined && showsCode) return free - leadIn * FRAME_MS;
+  }
+  return GIVE_UP_FRAMES * FRAME_MS;
+}
+
+export async function codeIntoView(
+  decoders: ReadonlyArray<readonly [string, () => FrameDecoder]>,
+  { name, width, height }: Camera,
+): Promise<IntoViewRow[]> {
+  const grain = Array.from({ length: 10 }, (_, seed) => cameraFrameOf(grainyFrame(width, height, seed)));
+  const code = cameraFrameOf(centredOnFrame(qrCodeImage('VG-INTO-VIEW-1', 8), width, height));
+  const rows = decoders.map(([decoder]): IntoViewRow => ({ decoder, camera: name, ms: [] }));
+  for (let leadIn = 0; leadIn < LEAD_INS; leadIn += 1)
+    for (const [index, [, make]] of decoders.entries())
+      rows[index]?.ms.push(await timeToRead(make(), leadIn, grain, code));
+  for (const frame of [...grain, code]) frame.close();
+  return rows;
+}
