@@ -18,7 +18,8 @@ import { openScanner } from '../tools/testing/scanner_flow.ts';
 import { CODE_MARK_SIZE, codeVideo } from '../tools/testing/code_video.ts';
 import { probe, quantile } from './scan_to_verdict_probe.ts';
 
-const ROUNDS = 15;
+/** Rounds per build and camera size; ROUNDS=40 for steadier figures on a busy machine. */
+const ROUNDS = Number(process.env['ROUNDS'] ?? 15);
 const FPS = 30;
 /** The video shows a second of grain, then a second of the code. */
 const CODE_SECONDS_MS = 1000;
@@ -82,12 +83,14 @@ const RUNS = [
 interface Timed {
   times: number[];
   toFound: number[];
+  /** The worker's answer to the verdict on screen: the app's own part. */
+  fromFound: number[];
 }
 
 /** One build's scanner open in a browser of its own, timed one round at a time. */
 async function openSession(stack: Stack, video: string, rate: number) {
   const browser = await launchBrowser({ video, locale: 'fi-FI' });
-  const timed: Timed = { times: [], toFound: [] };
+  const timed: Timed = { times: [], toFound: [], fromFound: [] };
   const { page } = browser;
   const watch = await probe(page);
   await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
@@ -117,7 +120,8 @@ async function openSession(stack: Stack, video: string, rate: number) {
     await page.waitForFunction(
       () => (window as { __round?: { verdictAt?: number } }).__round?.verdictAt,
       null,
-      { timeout: 20_000 },
+      // Looked for now and then rather than at every frame, which would add work of its own to the page's frames.
+      { timeout: 20_000, polling: 100 },
     );
     const { codeAt, verdictAt } = (await page.evaluate('window.__round')) as {
       codeAt?: number;
@@ -127,7 +131,9 @@ async function openSession(stack: Stack, video: string, rate: number) {
     if (codeAt === undefined) return;
     lastCodeAt = codeAt;
     timed.times.push(verdictAt - codeAt);
-    if (foundAt !== undefined && foundAt > codeAt) timed.toFound.push(foundAt - codeAt);
+    if (foundAt === undefined || foundAt <= codeAt) return;
+    timed.toFound.push(foundAt - codeAt);
+    timed.fromFound.push(verdictAt - foundAt);
   };
   return { timed, timeRound, close: () => browser.close() };
 }
@@ -138,7 +144,7 @@ const builds: Array<{ name: string; stack: Stack }> = [{ name: 'this build', sta
 if (baseline)
   builds.push({ name: baselineRef ?? '', stack: await startStack({ sourceRoot: baseline.root }) });
 const dir = await mkdtemp(join(tmpdir(), 'velorin-bench-'));
-const results: Array<{ run: string; times: number[]; toFound: number[] }> = [];
+const results: Array<{ run: string } & Timed> = [];
 try {
   for (const { width, height, rate } of RUNS) {
     const sessions = [];
@@ -170,11 +176,13 @@ try {
 }
 
 console.log(`Frame with the code to verdict on screen, ${FPS} fps fake camera, ${ROUNDS} rounds each:`);
-for (const { run, times, toFound } of results) {
+for (const { run, times, toFound, fromFound } of results) {
   const at = (fraction: number) => quantile(times, fraction);
   console.log(
     `  ${run}: ${times.length} timed, median ${at(0.5).toFixed(0)} ms, p90 ${at(0.9).toFixed(0)} ms, ` +
-      `fastest ${at(0).toFixed(0)} ms, slowest ${at(1).toFixed(0)} ms; of it, to the worker's answer: median ${quantile(toFound, 0.5).toFixed(0)} ms`,
+      `fastest ${at(0).toFixed(0)} ms, slowest ${at(1).toFixed(0)} ms; of it, to the worker's answer: median ` +
+      `${quantile(toFound, 0.5).toFixed(0)} ms, from it to the verdict: median ${quantile(fromFound, 0.5).toFixed(0)} ms, ` +
+      `p90 ${quantile(fromFound, 0.9).toFixed(0)} ms`,
   );
 }
 console.log(
