@@ -1,5 +1,5 @@
 import { render } from 'lit';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { materialIcon } from './material_icon.ts';
 
 function drawn(name: string, size: number, color?: string): HTMLElement {
@@ -26,6 +26,19 @@ describe('materialIcon', () => {
     expect(getComputedStyle(svg).fill).toBe(painted);
     expect(icon.textContent).toBe('');
     expect(icon.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  // A verdict draws its symbol anew each time; parsing the SVG markup again each time is work on the way to it.
+  it('parses an icon once, however often it is drawn', () => {
+    drawn('info', 24);
+    const create = vi.spyOn(document, 'createElement');
+    try {
+      drawn('info', 24);
+      drawn('info', 48, 'rgb(255, 0, 0)');
+      expect(create.mock.calls.filter(([tag]) => tag === 'template')).toEqual([]);
+    } finally {
+      create.mockRestore();
+    }
   });
 
   it('refuses a name the app has no icon for', () => {

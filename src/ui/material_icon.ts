@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
+import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { ICONS } from './icons.ts';
 import './material_icon.css';
 
@@ -13,7 +13,8 @@ export function materialIcon(name: string, size: number, color?: string): Templa
   const svg = ICONS[name];
   if (svg === undefined) throw new Error(`No icon named "${name}" in src/ui/icons.ts`);
   const style = { width: `${size}px`, height: `${size}px`, color };
+  // As static markup, each icon is parsed once and cloned for every later drawing.
   return html`<span class="material-icons" aria-hidden="true" data-icon=${name} style=${styleMap(style)}
-    >${unsafeSVG(svg)}</span
+    >${staticHtml`${unsafeStatic(svg)}`}</span
   >`;
 }
