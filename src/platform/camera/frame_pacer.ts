@@ -1,4 +1,5 @@
 import type { Barcode } from './camera_scanner.ts';
+import { DetectionHoldOff } from './detection_hold_off.ts';
 
 export type Cancel = () => void;
 
@@ -27,13 +28,15 @@ export interface FramePacerOptions<Frame> {
 export class FramePacer<Frame> {
   private busy = false;
   private stopped = false;
-  private holdUntil = Number.NEGATIVE_INFINITY;
+  private readonly holdOff: DetectionHoldOff;
   private lastLook = Number.NEGATIVE_INFINITY;
   private cancelNext: Cancel = () => undefined;
   /** Frames dropped because the decoder was busy. */
   dropped = 0;
 
-  constructor(private readonly options: FramePacerOptions<Frame>) {}
+  constructor(private readonly options: FramePacerOptions<Frame>) {
+    this.holdOff = new DetectionHoldOff(options.holdAfterDelivery);
+  }
 
   start(): void {
     this.waitForFrame();
@@ -56,7 +59,7 @@ export class FramePacer<Frame> {
       return;
     }
     const now = this.options.now();
-    if (now < this.holdUntil || now - this.lastLook < this.options.minFrameGap) return;
+    if (this.holdOff.holds(now) || now - this.lastLook < this.options.minFrameGap) return;
     this.lastLook = now;
     this.busy = true;
     void this.decodeOne().finally(() => (this.busy = false));
@@ -73,7 +76,7 @@ export class FramePacer<Frame> {
       return;
     }
     if (this.stopped || barcodes.length === 0) return;
-    this.holdUntil = this.options.now() + this.options.holdAfterDelivery;
+    this.holdOff.delivered(this.options.now());
     this.options.deliver(barcodes);
   }
 }

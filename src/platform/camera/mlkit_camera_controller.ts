@@ -4,7 +4,8 @@ import type {
   BarcodesScannedEvent,
   StartScanOptions,
 } from '@capacitor-mlkit/barcode-scanning';
-import { DETECTION_HOLD_OFF_MS, type Barcode, type TorchState } from './camera_scanner.ts';
+import type { Barcode, TorchState } from './camera_scanner.ts';
+import { DetectionHoldOff } from './detection_hold_off.ts';
 import { CameraControllerCore } from './camera_controller_core.ts';
 
 /** The parts of the ML Kit plugin the controller drives. */
@@ -71,7 +72,7 @@ const FORMAT_NAMES: Record<string, string> = {
 export class MlKitCameraController extends CameraControllerCore {
   private session = 0;
   private scanned?: PluginListenerHandle;
-  private holdUntil = Number.NEGATIVE_INFINITY;
+  private readonly holdOff = new DetectionHoldOff();
 
   constructor(private readonly deps: MlKitControllerDeps) {
     super();
@@ -86,7 +87,7 @@ export class MlKitCameraController extends CameraControllerCore {
   protected async openCamera(): Promise<TorchState> {
     const { plugin } = this.deps;
     const session = ++this.session;
-    this.holdUntil = Number.NEGATIVE_INFINITY;
+    this.holdOff.clear();
     try {
       this.scanned = await plugin.addListener('barcodesScanned', (event) => this.deliver(session, event));
       await this.obtainPermission();
@@ -141,8 +142,8 @@ export class MlKitCameraController extends CameraControllerCore {
   private deliver(session: number, event: BarcodesScannedEvent): void {
     if (session !== this.session || !this.state.running || this.disposed) return;
     const now = this.deps.now();
-    if (now < this.holdUntil) return;
-    this.holdUntil = now + DETECTION_HOLD_OFF_MS;
+    if (this.holdOff.holds(now)) return;
+    this.holdOff.delivered(now);
     this.deliverDetection(
       event.barcodes.map(({ rawValue, format }): Barcode => {
         const name = FORMAT_NAMES[format];
