@@ -21,7 +21,8 @@ export async function pressKeys(keys: KeyPress[], gapMs = 0): Promise<KeyboardEv
   window.focus();
   const seen: KeyboardEvent[] = [];
   const record = (event: KeyboardEvent) => seen.push(event);
-  window.addEventListener('keydown', record);
+  // Seen where the hardware scanner looks, after it: a key it takes goes no further into the page.
+  window.addEventListener('keydown', record, { capture: true });
   try {
     let stampMs = Math.max(Date.now(), lastStampMs + QUIET_BEFORE_MS);
     for (const [index, key] of keys.entries()) {
@@ -30,7 +31,7 @@ export async function pressKeys(keys: KeyPress[], gapMs = 0): Promise<KeyboardEv
     }
     lastStampMs = stampMs;
   } finally {
-    window.removeEventListener('keydown', record);
+    window.removeEventListener('keydown', record, { capture: true });
   }
   return seen;
 }

@@ -69,6 +69,21 @@ describe('KeyboardBurstScanner', () => {
     expect([burst.at(-1)?.defaultPrevented, lateEnter?.defaultPrevented]).toEqual([true, false]);
   });
 
+  it('keeps the keys of a burst from the rest of the page, and a key a person presses alone reaches it', async () => {
+    const reached: string[] = [];
+    const done = new AbortController();
+    document.addEventListener('keydown', (event) => reached.push(event.key), { signal: done.signal });
+    try {
+      const detections = listen();
+      await typeKeys('K-1001', 'Enter');
+      await pressKeys([' ']);
+      expect(detections).toHaveLength(1);
+      expect(reached).toEqual([' ']);
+    } finally {
+      done.abort();
+    }
+  });
+
   it('presses a focused button with Space while listening', async () => {
     listen();
     const button = document.createElement('button');

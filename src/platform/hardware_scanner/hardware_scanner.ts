@@ -30,7 +30,12 @@ export class KeyboardBurstScanner implements HardwareScannerPort {
         ? 'other'
         : keyRole(event.key, event.ctrlKey || event.altKey || event.metaKey);
       const outcome = reader.read(role, event.key, event.timeStamp);
-      if (outcome.kind !== 'pass') event.preventDefault();
+      // Nor does the rest of the page see them: Ionic would take the Enter that ends a code for keyboard use and
+      // ring the control that the verdict focuses.
+      if (outcome.kind !== 'pass') {
+        event.preventDefault();
+        event.stopPropagation();
+      }
       if (outcome.kind === 'burst') listener({ barcodes: [{ rawValue: outcome.text }] });
     };
     // Capturing at the top sees every key before a focused control can act on it.
