@@ -68,6 +68,11 @@ export const CANDIDATE_WAYS: readonly ReadingWay[] = [
     binarizer: 'FixedThreshold',
     tryRotate: true,
   }),
+  way('whole inverted, fixed thr., tryRotate, tryInvert', 'whole', true, {
+    binarizer: 'FixedThreshold',
+    tryRotate: true,
+    tryInvert: true,
+  }),
   way('whole inverted, tryRotate', 'whole', true, { tryRotate: true }),
 ];
 

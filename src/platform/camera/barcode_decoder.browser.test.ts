@@ -177,6 +177,24 @@ describe('codes held sideways', () => {
   );
 });
 
+describe('a ticket coming into view on a 1280x720 camera', () => {
+  /** The steps of the schedule at 1280x720: the first way every other frame, three others between. */
+  const STEPS = 2 * (LARGE_FRAME_CYCLE.length - 1) * RARE_SYMBOLOGY_GROUPS.length;
+  const qr = cameraFrameOf(onFrame(qrCodeImage(VG_QR, 8), 1280, 720));
+  const blank = cameraFrameOf(blankImage(1280, 720, 200));
+
+  it('is read on the first frame that shows it, at every step of the schedule', async () => {
+    const late: number[] = [];
+    for (let misses = 0; misses < STEPS; misses += 1) {
+      const decoder = cyclingDecoder(read);
+      for (let frame = 0; frame < misses; frame += 1) await decoder.decode(blank.clone());
+      const [found] = await decoder.decode(qr.clone());
+      if (found?.rawValue !== VG_QR) late.push(misses);
+    }
+    expect(late).toEqual([]);
+  });
+});
+
 describe('codes too fine for the shrunk frame of a larger camera', () => {
   /** Every way of a 1280x720 frame but the first comes once in this many frames. */
   const TURN = 6;
@@ -268,7 +286,7 @@ describe('the ways of reading a frame', () => {
       // A frame with a dark border and a light middle: the corner shows which view this is.
       const corner = (image.data[0] ?? 0) < 128 ? 'dark' : 'light';
       calls.push(
-        `${image.width}x${image.height} ${corner} ${options.binarizer ?? 'LocalAverage'}${options.tryDownscale ? ' downscale' : ''}${options.tryRotate ? ' rotate' : ''}${options.tryHarder ? '' : ' not harder'}`,
+        `${image.width}x${image.height} ${corner} ${options.binarizer ?? 'LocalAverage'}${options.tryDownscale ? ' downscale' : ''}${options.tryRotate ? ' rotate' : ''}${options.tryInvert ? ' invert' : ''}${options.tryHarder ? '' : ' not harder'}`,
       );
       if (!reads(calls.length)) return [];
       return [{ text: 'VG-1', format: 'QRCode', symbology: 'QRCode' } as const];
@@ -292,20 +310,20 @@ describe('the ways of reading a frame', () => {
     const first = '640x360 dark FixedThreshold downscale rotate';
     expect(calls).toEqual([
       first,
-      '640x360 light FixedThreshold rotate',
+      '640x360 light FixedThreshold rotate invert',
       first,
       '1280x720 dark FixedThreshold rotate not harder',
       first,
       '640x360 light LocalAverage rotate',
       first,
-      '640x360 light FixedThreshold rotate',
+      '640x360 light FixedThreshold rotate invert',
     ]);
   });
 
   it('keeps the way that last read a code', async () => {
     const { reader, calls } = recordingReader((call) => call >= 2);
     await decodeFrames(cyclingDecoder(reader), 5);
-    expect(calls.slice(1)).toEqual(Array<string>(4).fill('640x360 light FixedThreshold rotate'));
+    expect(calls.slice(1)).toEqual(Array<string>(4).fill('640x360 light FixedThreshold rotate invert'));
   });
 
   it.each([

@@ -113,11 +113,18 @@ export const READING_CYCLE: readonly ReadingWay[] = [
  * short for, and fine far codes; with a fixed threshold and without zxing's harder search, looking for every
  * symbology in one frame, it costs a fifth of what zxing's own threshold cost with one group, and reads every
  * code that one read but stacked DataBar, which the middle, turned, reads at every angle. The inverted view of
- * the shrunk frame, a quarter of the frame's pixels, also looks for every symbology in one frame.
+ * the shrunk frame, a quarter of the frame's pixels, also looks for every symbology in one frame, and zxing's
+ * own inversion of it reads dark-on-light codes too, so that a ticket coming into view on its frame is read
+ * there, at little more cost on a grainy frame.
  */
 export const LARGE_FRAME_CYCLE: readonly ReadingWay[] = [
   FIRST_WAY,
-  { ...INVERTED_WAY, name: 'whole inverted, fixed thr., tryRotate, every group', everyGroup: true },
+  {
+    ...INVERTED_WAY,
+    name: 'whole inverted, fixed thr., tryRotate, tryInvert, every group',
+    settings: { ...INVERTED_WAY.settings, tryInvert: true },
+    everyGroup: true,
+  },
   {
     name: 'full, fixed thr., tryRotate, not harder',
     view: 'full',
