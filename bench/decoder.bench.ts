@@ -134,7 +134,7 @@ for (const decoder of [BEFORE, APP]) {
   }
 }
 console.log(
-  '\nA QR code coming into view after 0 to 47 grainy frames (every step of either schedule), a 30 fps camera, a frame',
+  '\nA QR code or a Code 128 coming into view after 0 to 47 grainy frames (every step of either schedule), a 30 fps camera, a frame',
 );
 console.log(
   'that arrives while the decoder is busy dropped: ms from the first frame with the code to the answer, and how',
@@ -143,7 +143,7 @@ console.log('often that took longer than a frame (33 ms).');
 for (const row of results.intoView) {
   const late = row.ms.filter((ms) => ms > 1000 / 30).length;
   console.log(
-    `  ${pad(row.camera, 10)}${pad(row.decoder, 28)}median ${ms(median(row.ms))}, p90 ${ms(quantile(row.ms, 0.9))}, slowest ${ms(Math.max(...row.ms))}; over a frame ${late} of ${row.ms.length}`,
+    `  ${pad(row.camera, 10)}${pad(row.kind, 9)}${pad(row.decoder, 28)}median ${ms(median(row.ms))}, p90 ${ms(quantile(row.ms, 0.9))}, slowest ${ms(Math.max(...row.ms))}; over a frame ${late} of ${row.ms.length}`,
   );
 }
 for (const row of results.codeless)

@@ -1,10 +1,10 @@
-// Runs in Chromium, for decoder.bench.ts: a QR code coming into view after grain, at every step of a decoder's
+// Runs in Chromium, for decoder.bench.ts: a QR code or a Code 128 coming into view after grain, at every step of a decoder's
 // schedule, timed as a 30 fps camera meets the decoder. A frame that arrives while the decoder is busy is
 // dropped, as the app's frame pacer drops it; the time runs from the first frame that shows the code to the
 // answer that reads it. The decoders run in the page, each frame's decoding timed as it happens.
 import type { FrameDecoder } from '../src/platform/camera/barcode_decoder.ts';
-import { grainyFrame } from '../tools/testing/code_video.ts';
-import { cameraFrameOf, centredOnFrame, qrCodeImage } from '../tools/testing/codes.ts';
+import { cameraFrameOf, centredOnFrame } from '../tools/testing/codes.ts';
+import { codePicture, grainyFrame, type CodeKind } from '../tools/testing/code_video.ts';
 import type { Camera } from './decoder_frames.ts';
 
 const FRAME_MS = 1000 / 30;
@@ -16,6 +16,7 @@ const GIVE_UP_FRAMES = 30;
 export interface IntoViewRow {
   decoder: string;
   camera: string;
+  kind: CodeKind;
   /** For each number of grainy frames before the code: milliseconds from its first frame to the answer. */
   ms: number[];
 }
@@ -41,11 +42,17 @@ export async function codeIntoView(
   { name, width, height }: Camera,
 ): Promise<IntoViewRow[]> {
   const grain = Array.from({ length: 10 }, (_, seed) => cameraFrameOf(grainyFrame(width, height, seed)));
-  const code = cameraFrameOf(centredOnFrame(qrCodeImage('VG-INTO-VIEW-1', 8), width, height));
-  const rows = decoders.map(([decoder]): IntoViewRow => ({ decoder, camera: name, ms: [] }));
-  for (let leadIn = 0; leadIn < LEAD_INS; leadIn += 1)
-    for (const [index, [, make]] of decoders.entries())
-      rows[index]?.ms.push(await timeToRead(make(), leadIn, grain, code));
-  for (const frame of [...grain, code]) frame.close();
+  const rows: IntoViewRow[] = [];
+  for (const kind of ['qr', 'code128'] as const) {
+    // The picture the scan benchmarks' fake camera shows.
+    const code = cameraFrameOf(centredOnFrame(codePicture(kind, 'VG-INTO-VIEW-1'), width, height));
+    const mine = decoders.map(([decoder]): IntoViewRow => ({ decoder, camera: name, kind, ms: [] }));
+    for (let leadIn = 0; leadIn < LEAD_INS; leadIn += 1)
+      for (const [index, [, make]] of decoders.entries())
+        mine[index]?.ms.push(await timeToRead(make(), leadIn, grain, code));
+    code.close();
+    rows.push(...mine);
+  }
+  for (const frame of grain) frame.close();
   return rows;
 }

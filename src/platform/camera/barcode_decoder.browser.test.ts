@@ -177,7 +177,7 @@ describe('codes held sideways', () => {
   );
 });
 
-describe('a ticket coming into view on a 1280x720 camera', () => {
+describe('a QR code coming into view on a 1280x720 camera', () => {
   /** The steps of the schedule at 1280x720: the first way every other frame, three others between. */
   const STEPS = 2 * (LARGE_FRAME_CYCLE.length - 1) * RARE_SYMBOLOGY_GROUPS.length;
   const qr = cameraFrameOf(onFrame(qrCodeImage(VG_QR, 8), 1280, 720));

@@ -114,8 +114,9 @@ export const READING_CYCLE: readonly ReadingWay[] = [
  * symbology in one frame, it costs a fifth of what zxing's own threshold cost with one group, and reads every
  * code that one read but stacked DataBar, which the middle, turned, reads at every angle. The inverted view of
  * the shrunk frame, a quarter of the frame's pixels, also looks for every symbology in one frame, and zxing's
- * own inversion of it reads dark-on-light codes too, so that a ticket coming into view on its frame is read
- * there, at little more cost on a grainy frame.
+ * own inversion of it reads many dark-on-light codes too, so that a QR code coming into view on its frame is
+ * read there, at little more cost on a grainy frame (a dark-on-light Code 128 it does not read so: that one
+ * waits for the next frame).
  */
 export const LARGE_FRAME_CYCLE: readonly ReadingWay[] = [
   FIRST_WAY,
