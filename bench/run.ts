@@ -27,11 +27,7 @@ for (const name of chosen) {
   console.log(`\n=== ${name}`);
   const run = spawnSync(
     process.execPath,
-    [
-      '--disable-warning=ExperimentalWarning',
-      '--experimental-transform-types',
-      new URL(`${name}.bench.ts`, import.meta.url).pathname,
-    ],
+    ['--disable-warning=ExperimentalWarning', new URL(`${name}.bench.ts`, import.meta.url).pathname],
     { stdio: 'inherit' },
   );
   if (run.status !== 0) failed += 1;
