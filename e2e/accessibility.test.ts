@@ -3,7 +3,7 @@
 // 844x390 and at 200%.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindingsIn } from '../tools/testing/axe_page.ts';
-import { startStack, withBrowser, type Stack } from '../tools/testing/harness.ts';
+import { SCREEN_WINDOWS, startStack, withBrowser, type Stack } from '../tools/testing/harness.ts';
 import { openScanner, typeBurst } from '../tools/testing/scanner_flow.ts';
 import { pageSettled, walkSplashToAbout, WALK_STOPS, type WalkStop } from '../tools/testing/screen_walk.ts';
 
@@ -69,18 +69,17 @@ describe('axe-core on the built app', () => {
     });
   });
 
-  it.each([
-    ['360x640', { width: 360, height: 640 }],
-    ['844x390', { width: 844, height: 390 }],
-    ['390x844 at 200%', { width: 195, height: 422, zoom: 2 }],
-  ])('finds nothing on a verdict at %s', async (_size, size) => {
-    await withBrowser({ size, locale: 'fi-FI' }, async ({ page }) => {
-      await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
-      const screen = page.locator('scanner-screen');
-      await screen.locator('camera-view video').waitFor();
-      await typeBurst(page, ticketCode('used'));
-      await screen.getByText('Lippu on jo käytetty').waitFor({ timeout: 15_000 });
-      expect(await axeFindingsIn(page)).toEqual([]);
-    });
-  });
+  it.each(SCREEN_WINDOWS.filter(([name]) => name !== '390x844'))(
+    'finds nothing on a verdict at %s',
+    async (_size, size) => {
+      await withBrowser({ size, locale: 'fi-FI' }, async ({ page }) => {
+        await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
+        const screen = page.locator('scanner-screen');
+        await screen.locator('camera-view video').waitFor();
+        await typeBurst(page, ticketCode('used'));
+        await screen.getByText('Lippu on jo käytetty').waitFor({ timeout: 15_000 });
+        expect(await axeFindingsIn(page)).toEqual([]);
+      });
+    },
+  );
 });

@@ -1,11 +1,14 @@
 // Measuring what a person sees of a screen: the windows it must fit, and whether a part of it is cut or covered.
 
-/** The windows a screen must fit: a phone, a small phone, a phone or tablet on its side, a phone at 200% zoom. */
+/**
+ * The windows a screen must fit, in CSS pixels, and the zoom a picture of each is taken at: a phone, a small
+ * phone, a phone or tablet on its side, a phone at 200% zoom (half the room, twice the pixels).
+ */
 export const WINDOWS = [
-  ['390x844', 390, 844],
-  ['360x640', 360, 640],
-  ['844x390', 844, 390],
-  ['390x844 at 200%', 195, 422],
+  ['390x844', 390, 844, 1],
+  ['360x640', 360, 640, 1],
+  ['844x390', 844, 390, 1],
+  ['390x844 at 200%', 195, 422, 2],
 ] as const;
 
 /** Whether `inner` lies wholly within `outer`, allowing half a pixel for rounding. */

@@ -9,7 +9,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { launchBrowser, PHONE, startStack, type Stack, type WindowSize } from '../testing/harness.ts';
+import { launchBrowser, PHONE, SCREEN_WINDOWS, startStack, type Stack, type WindowSize } from '../testing/harness.ts';
 import { openScanner, typeBurst } from '../testing/scanner_flow.ts';
 import { walkSplashToAbout } from '../testing/screen_walk.ts';
 
@@ -17,12 +17,6 @@ const [target, sizesArgument] = process.argv.slice(2);
 if (!target) throw new Error('usage: node tools/screenshots/screen_gallery.ts OUT_DIR [all] | --docs');
 const forDocs = target === '--docs';
 
-const SIZES: Record<string, WindowSize> = {
-  '390x844': PHONE,
-  '360x640': { width: 360, height: 640 },
-  '844x390': { width: 844, height: 390 },
-  '390x844-200pct': { width: 195, height: 422, zoom: 2 },
-};
 const VALIDATE = '**/api/validate/ticket';
 const settle = (page: Page) => page.waitForTimeout(600);
 
@@ -124,9 +118,10 @@ try {
     await verdicts(stack, PHONE, { dir, only: DOCS_PICTURES, shrink: true }, codes[0] ?? '');
     console.log(`Screenshots in ${dir}`);
   } else {
-    const sizes = sizesArgument === 'all' ? Object.entries(SIZES) : [['390x844', PHONE] as const];
+    const sizes = sizesArgument === 'all' ? SCREEN_WINDOWS : [['390x844', PHONE] as const];
     for (const [index, [name, size]] of sizes.entries()) {
-      const dir = sizes.length > 1 ? join(target, name) : target;
+      const folder = name.replaceAll(' ', '-').replace('%', 'pct');
+      const dir = sizes.length > 1 ? join(target, folder) : target;
       await mkdir(dir, { recursive: true });
       await screensAndMenu(stack, size, { dir, shrink: false });
       await verdicts(stack, size, { dir, shrink: false }, codes[index] ?? '');

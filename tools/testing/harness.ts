@@ -14,6 +14,7 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from '../../server/settings.
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 import { chromiumTrustArg, spkiHash } from './test_tls.ts';
 import { testCertificate } from './test_certificate.ts';
+import { WINDOWS } from '../../src/testing/boxes.ts';
 
 export interface Stack {
   /** https://localhost:PORT, where the built app is served at "/". */
@@ -130,6 +131,11 @@ export interface WindowSize {
 }
 
 export const PHONE: WindowSize = { width: 390, height: 844 };
+
+/** The windows every screen must fit, by name, as browser windows. */
+export const SCREEN_WINDOWS: ReadonlyArray<readonly [string, WindowSize]> = WINDOWS.map(
+  ([name, width, height, zoom]) => [name, { width, height, zoom }],
+);
 
 export interface BrowserOptions {
   video?: string;
