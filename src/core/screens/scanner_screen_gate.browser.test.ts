@@ -1,10 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
 import { F } from '../../flavors.ts';
-import { KeyboardBurstScanner } from '../../platform/hardware_scanner/hardware_scanner.ts';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { installFakePorts, jsonResponse } from '../../testing/fake_ports.ts';
-import { typeKeys } from '../../testing/key_presses.ts';
+import { pressKeys, typeKeys } from '../../testing/key_presses.ts';
 import { mountNavigation } from '../../testing/screen_harness.ts';
 import { flush, stackNames } from '../../testing/screen_test_helpers.ts';
 import { LoginScreen } from './login_screen.ts';
@@ -22,6 +20,8 @@ import {
 } from '../../testing/scanner_screen_harness.ts';
 
 const scanner = scannerPerTest();
+/** Even a fast typist leaves about this long between keys. */
+const PERSON_KEY_GAP_MS = 120;
 
 /** Leaves the scanner by `leave` and waits until its page has left the document. */
 async function leaveScanner(open: OpenScanner, leave = () => tapBack(open.screen)): Promise<void> {
@@ -59,8 +59,8 @@ describe('scanner screen: a hardware scanner in keyboard mode', () => {
   );
 
   it.each([
-    ['a person typing a code and Enter', 'K-1001', 'Enter', 120],
-    ['a person typing a code and Tab', 'K-1001', 'Tab', 120],
+    ['a person typing a code and Enter', 'K-1001', 'Enter', PERSON_KEY_GAP_MS],
+    ['a person typing a code and Tab', 'K-1001', 'Tab', PERSON_KEY_GAP_MS],
     ['a fast run too short for a code', 'K-1', 'Enter', 0],
   ] as const)('%s makes no validation', async (_case, code, end, gapMs) => {
     const open = await scanner();
@@ -123,14 +123,13 @@ describe('scanner screen: a hardware scanner in keyboard mode', () => {
     await vi.waitFor(() => expect(open.fakes.http.requests).toHaveLength(2));
   });
 
-  // Real key presses, so that a focused control would act on them as it does for a person. The test driver's
-  // keys come tens of milliseconds apart or more on a busy machine, so these take any gap up to a second for a
-  // burst; the gap itself is tested above with the events' own times.
+  // Trusted key presses, which a focused control acts on as it does for a person's, stamped as a scanner types
+  // them whatever the test machine's own delays.
   it.each([
     ['the back arrow, while scanning', false, 'back-button-widget ion-button'],
     ['"Jatka", on a verdict', true, '.scanner-continue-button'],
   ])('the keys of a burst do not press %s when it has the focus', async (_case, onVerdict, selector) => {
-    const open = await scanner({ hardwareScanner: new KeyboardBurstScanner(1000) });
+    const open = await scanner();
     answerValid(open);
     if (onVerdict) {
       open.controller.detect('FIRST');
@@ -140,7 +139,7 @@ describe('scanner screen: a hardware scanner in keyboard mode', () => {
     if (!button) throw new Error(`no ${selector}`);
     button.focus();
 
-    await userEvent.keyboard('K-2002{Enter}');
+    await typeKeys('K-2002', 'Enter');
     await flush(open.screen);
     await open.harness.settle();
 
@@ -300,12 +299,12 @@ describe('sign-in screen: keys of a hardware scanner', () => {
       const password = await nativeInput(login, 'Password');
 
       (document.activeElement as HTMLElement | null)?.blur();
-      await userEvent.keyboard('K-1001{Enter}');
+      await typeKeys('K-1001', 'Enter');
       await flush(login);
       expect([username.value, password.value]).toEqual(['', '']);
 
       username.focus();
-      await userEvent.keyboard('staff');
+      await pressKeys([...'staff'], PERSON_KEY_GAP_MS);
       expect(username.value).toBe('staff');
       expect(fakes.http.requests).toEqual([]);
       harness.destroy();
