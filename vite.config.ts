@@ -35,9 +35,9 @@ export default defineConfig({
   test: {
     // node:sqlite warns that it is experimental in every worker that opens the development backend.
     execArgv: ['--disable-warning=ExperimentalWarning'],
-    setupFiles: ['src/testing/quiet_lit.ts'],
+    setupFiles: ['src/testing/quiet_lit.ts', 'src/testing/patient_waits.ts'],
     // A first start in a fresh clone transforms every module on demand, on a machine busy with the other files:
-    // what a test waits for comes, but not always within a second.
+    // what a test waits for comes, but not always within a second (so `vi.waitFor` waits as long, see the setup).
     expect: { poll: { timeout: 10_000 } },
     projects: [
       {

@@ -1,5 +1,6 @@
 import { ReactiveElement } from 'lit';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
+import { PATIENT_WAIT_MS } from './patient_waits.ts';
 import type { ScreenHarness } from './screen_harness.ts';
 
 /** Lets pending promise continuations run, then waits for `element`'s redraw when it is a Lit element. */
@@ -9,17 +10,8 @@ export async function flush(element?: Element): Promise<void> {
 }
 
 /** Polls until `check` passes (for work that runs across real timers, such as Ionic's component loading). */
-export async function eventually(check: () => unknown, timeoutMs = 3000): Promise<void> {
-  const end = performance.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (performance.now() > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
+export async function eventually(check: () => unknown, timeoutMs = PATIENT_WAIT_MS): Promise<void> {
+  await vi.waitFor(check, { timeout: timeoutMs, interval: 20 });
 }
 
 /** The tag names of the screens on the stack, bottom first. */
