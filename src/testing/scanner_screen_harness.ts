@@ -6,7 +6,6 @@ import { FakeCamera, type FakeCameraController } from './fake_camera.ts';
 import { Pixels } from './contrast.ts';
 import { Deferred, installFakePorts, jsonResponse, type FakePorts } from './fake_ports.ts';
 import { mountNavigation, type ScreenHarness } from './screen_harness.ts';
-import { flush } from './screen_test_helpers.ts';
 import { ScannerScreen } from '../core/screens/scanner_screen.ts';
 import type { Flavor } from '../flavors.ts';
 
@@ -66,8 +65,12 @@ export async function openScannerOnVerdict(
   open.fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true, ticket }));
   open.controller.detect('K-1001');
   await vi.waitFor(() => expect(headline(open.screen)).toBe('Lippu kunnossa'));
-  await flush(open.screen);
-  (document.activeElement as HTMLElement | null)?.blur();
+  // The verdict hands "Jatka" the focus some frames after it is drawn: wait for that before taking it away.
+  await vi.waitFor(() => expect(document.activeElement).toBe(continueButton(open.screen)));
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  (focused as HTMLElement | null)?.blur();
+  expect(document.activeElement).toBe(document.body);
   return open;
 }
 
