@@ -60,6 +60,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          // Screenshots of the whole page, and waits of up to 10 s, take seconds on a machine busy with other files.
+          testTimeout: 30_000,
           // A local HTTPS server for the tests (this provider's pages accept any certificate).
           globalSetup: ['tools/testing/https_global_setup.ts'],
           browser: {

@@ -85,8 +85,7 @@ const controls: ReadonlyArray<[string, () => Promise<Element>]> = [
   ],
 ];
 
-// Two screenshots of the whole page a test: on a machine busy with other test runs they take seconds.
-describe('keyboard focus', { timeout: 30_000 }, () => {
+describe('keyboard focus', () => {
   it.each(controls)(
     'on %s is a ring of 2 px or more at 3:1 or more, the fill unchanged',
     async (_c, find) => {

@@ -24,8 +24,7 @@ async function home(): Promise<HomeScreen> {
   return screen;
 }
 
-// Two screenshots of the whole page a test: on a machine busy with other test runs they take seconds.
-describe("keyboard focus on the maker's blue", { timeout: 30_000 }, () => {
+describe("keyboard focus on the maker's blue", () => {
   it.each<[string, () => Promise<Element>]>([
     ['"LUE LIPPU"', async () => query(await home(), '.start-scanning')],
     ['the menu button', async () => query(await home(), 'ion-menu-button')],
