@@ -24,12 +24,11 @@ export async function pressKeys(keys: KeyPress[], gapMs = 0): Promise<KeyboardEv
   // Seen where the hardware scanner looks, after it: a key it takes goes no further into the page.
   window.addEventListener('keydown', record, { capture: true });
   try {
-    let stampMs = Math.max(Date.now(), lastStampMs + QUIET_BEFORE_MS);
-    for (const [index, key] of keys.entries()) {
-      if (index > 0) stampMs += gapMs;
-      await sendKey(key, stampMs);
-    }
-    lastStampMs = stampMs;
+    const firstStampMs = Math.max(Date.now(), lastStampMs + QUIET_BEFORE_MS);
+    const stamps = keys.map((_key, index) => firstStampMs + index * gapMs);
+    lastStampMs = stamps.at(-1) ?? firstStampMs;
+    // All sent at once: the browser takes them in order, and a busy machine takes long over each round trip.
+    await Promise.all(keys.flatMap((key, index) => keyCommands(key, stamps[index] ?? firstStampMs)));
   } finally {
     window.removeEventListener('keydown', record, { capture: true });
   }
@@ -41,7 +40,7 @@ export function typeKeys(text: string, terminator: 'Enter' | 'Tab', gapMs = 0): 
   return pressKeys([...text, terminator], gapMs);
 }
 
-async function sendKey(press: KeyPress, stampMs: number): Promise<void> {
+function keyCommands(press: KeyPress, stampMs: number): Promise<unknown>[] {
   const { key, ...flags } = typeof press === 'string' ? { key: press } : press;
   const isCharacter = [...key].length === 1;
   const stamped = {
@@ -52,6 +51,8 @@ async function sendKey(press: KeyPress, stampMs: number): Promise<void> {
     timestamp: stampMs / 1000,
   };
   const text = TEXTS[key] ?? (isCharacter ? key : undefined);
-  await cdp().send('Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', text, ...stamped });
-  await cdp().send('Input.dispatchKeyEvent', { type: 'keyUp', ...stamped });
+  return [
+    cdp().send('Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', text, ...stamped }),
+    cdp().send('Input.dispatchKeyEvent', { type: 'keyUp', ...stamped }),
+  ];
 }
