@@ -47,7 +47,8 @@ describe('scanning with the camera', () => {
       await withBrowser({ video, locale: 'fi-FI' }, async ({ page }) => {
         await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
         const scanner = page.locator('scanner-screen');
-        await scanner.locator('camera-view video').waitFor();
+        // The code may be read, and the camera stopped, before a look at the page finds the picture shown.
+        await scanner.locator('camera-view video').or(scanner.getByText(fi.admitted)).first().waitFor();
         await page.screenshot({ path: `screenshots/scan-${kind}-camera.png` });
 
         await expect.poll(() => scanner.getByText(fi.admitted).isVisible(), { timeout: 15_000 }).toBe(true);
