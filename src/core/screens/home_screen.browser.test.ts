@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { installFakePorts } from '../../testing/fake_ports.ts';
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
@@ -75,8 +75,7 @@ describe('HomeScreen', () => {
   });
 
   it('a swipe in from the leading edge opens the side menu, except while the scanner covers home', async () => {
-    await swipeFromLeftEdge();
-    await eventually(async () => expect(await drawer().isOpen()).toBe(true));
+    await swipeOpens(drawer);
     await drawer().close(false);
 
     startButton().click();
@@ -87,10 +86,20 @@ describe('HomeScreen', () => {
 
     await harness.navigation.back();
     await harness.settle();
-    await swipeFromLeftEdge();
-    await eventually(async () => expect(await drawer().isOpen()).toBe(true));
+    await swipeOpens(drawer);
   });
 });
+
+/**
+ * Swipes in from the leading edge until `drawer` is open. Ionic sets up a menu's swipe only once the code for it has
+ * loaded, some time after the menu is in the page, and a machine busy with other test files serves that code late.
+ */
+async function swipeOpens(drawer: () => HTMLIonMenuElement): Promise<void> {
+  await eventually(async () => {
+    await swipeFromLeftEdge();
+    await vi.waitFor(async () => expect(await drawer().isOpen()).toBe(true), { timeout: 1000 });
+  });
+}
 
 async function swipeFromLeftEdge(): Promise<void> {
   const y = 400;
