@@ -132,15 +132,20 @@ describe('the screens of the app', () => {
     });
     await page.goto(stack.origin);
     await waitForScreen(page, 'login-screen');
-    const { splashShown, splashLeft, screenLoads } = await page.evaluate(() => {
+    // A load is listed once it has ended, which on a busy machine can be after the splash has gone.
+    const screenLoadStarts = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/(home|about|scanner)_screen-[^/]+\.js$/.test(entry.name))
+          .map((entry) => entry.startTime),
+      );
+    await expect.poll(screenLoadStarts).toHaveLength(3);
+    const screenLoads = await screenLoadStarts();
+    const { splashShown, splashLeft } = await page.evaluate(() => {
       const marks = window as unknown as { splashShown: number; splashLeft: number };
-      const screenLoads = performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\/(home|about|scanner)_screen-[^/]+\.js$/.test(entry.name))
-        .map((entry) => entry.startTime);
-      return { ...marks, screenLoads };
+      return { splashShown: marks.splashShown, splashLeft: marks.splashLeft };
     });
-    expect(screenLoads).toHaveLength(3);
     for (const startTime of screenLoads) {
       expect(startTime).toBeGreaterThanOrEqual(splashShown);
       expect(startTime).toBeLessThan(splashLeft);
