@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 /** Where the walk from the splash to about stops, in order. */
 export const WALK_STOPS = ['splash', 'login', 'login-error', 'home', 'menu', 'about'] as const;
@@ -37,15 +37,20 @@ export async function walkSplashToAbout(
 ): Promise<void> {
   let answerLatest = () => {};
   const latestHeld = new Promise<void>((resolve) => (answerLatest = resolve));
+  const latestOutcome = outcomeOfFirst(page, '/api/app/latest');
   await page.route('**/api/app/latest', async (route) => {
     await latestHeld;
-    await route.continue();
+    // A request the page has given up on can no longer go on.
+    await route.continue().catch(() => undefined);
   });
   await page.goto(app.origin);
   await page.locator('splash-screen').getByText('Tarkistetaan...').waitFor();
   await pageSettled(page);
   await atStop('splash');
   answerLatest();
+  // The app waits 5 s for the latest version; a busy machine can take longer over the splash's stop. Then start
+  // again, answered at once, so that about still has a latest version to show.
+  if ((await latestOutcome) === 'given up') await page.reload();
 
   await page.getByLabel('Username').waitFor();
   await pageSettled(page);
@@ -81,4 +86,18 @@ export async function walkSplashToAbout(
     .waitFor();
   await pageSettled(page);
   await atStop('about');
+}
+
+/** Whether the page's first request to a path ending in `path` was answered or given up by the page. */
+function outcomeOfFirst(page: Page, path: string): Promise<'answered' | 'given up'> {
+  return new Promise((resolve) => {
+    const settle = (outcome: 'answered' | 'given up') => (request: Request) => {
+      if (!new URL(request.url()).pathname.endsWith(path)) return;
+      page.off('requestfinished', answered).off('requestfailed', givenUp);
+      resolve(outcome);
+    };
+    const answered = settle('answered');
+    const givenUp = settle('given up');
+    page.on('requestfinished', answered).on('requestfailed', givenUp);
+  });
 }
