@@ -48,7 +48,10 @@ describe('scanning with the camera', () => {
         await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
         const scanner = page.locator('scanner-screen');
         // The code may be read, and the camera stopped, before a look at the page finds the picture shown.
-        await scanner.locator('camera-view video').or(scanner.getByText(fi.admitted)).first().waitFor();
+        const cameraOrVerdict = async () =>
+          (await scanner.locator('camera-view video').isVisible()) ||
+          (await scanner.getByText(fi.admitted).isVisible());
+        await expect.poll(cameraOrVerdict, { timeout: 30_000 }).toBe(true);
         await page.screenshot({ path: `screenshots/scan-${kind}-camera.png` });
 
         await expect.poll(() => scanner.getByText(fi.admitted).isVisible(), { timeout: 15_000 }).toBe(true);
