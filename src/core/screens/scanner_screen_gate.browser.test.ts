@@ -139,10 +139,12 @@ describe('scanner screen: a hardware scanner in keyboard mode', () => {
     if (!button) throw new Error(`no ${selector}`);
     button.focus();
 
-    await typeKeys('K-2002', 'Enter');
+    const keys = await typeKeys('K-2002', 'Enter');
     await flush(open.screen);
     await open.harness.settle();
 
+    // No key of the burst is left for the focused control to act on.
+    expect(keys.filter((key) => !key.defaultPrevented).map((key) => key.key)).toEqual([]);
     expect(stackNames(open.harness)).toEqual(['div', 'scanner-screen']);
     // On a verdict the burst is the next ticket; while scanning it is the one validation.
     expect(headline(open.screen)).toBe('Tervetuloa');
