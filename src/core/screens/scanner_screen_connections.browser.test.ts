@@ -48,9 +48,9 @@ describe('scanner screen over the browser HTTP port', () => {
     }
 
     controller.detect('K-1001');
-    await vi.waitFor(() => expect(headline(screen)).toBe('Tervetuloa'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(headline(screen)).toBe('Tervetuloa'));
     expect(verdictIcon(screen)).toBe('check_circle_outline');
-  }, 30_000);
+  });
 
   it(`after ${ABANDONED} scanners left while their validation went unanswered, the next gets its verdict`, async () => {
     const { harness, camera, home, screen: first } = await scanner({ http: new TestServerHttp() });
@@ -66,7 +66,7 @@ describe('scanner screen over the browser HTTP port', () => {
     }
 
     camera.controller.detect('K-1001');
-    await vi.waitFor(() => expect(headline(screen)).toBe('Tervetuloa'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(headline(screen)).toBe('Tervetuloa'));
   }, 60_000);
 });
 
