@@ -72,7 +72,8 @@ describe('the screens of the app', () => {
   });
 
   it('start, splash, login, home, scanner and back, about, logout, login', async () => {
-    await page.goto(stack.origin);
+    // Not waiting for the page's load: on a busy machine the splash can have come and gone by then.
+    await page.goto(stack.origin, { waitUntil: 'commit' });
     await page.locator('splash-screen').getByText('Tarkistetaan...').waitFor();
     await waitForScreen(page, 'login-screen');
 
@@ -157,7 +158,7 @@ describe('the screens of the app', () => {
     await waitForScreen(page, 'login-screen');
     await signIn(page);
 
-    await page.reload();
+    await page.reload({ waitUntil: 'commit' });
     await page.locator('splash-screen').waitFor();
     await waitForScreen(page, 'home-screen');
     expect(await page.getByRole('button', { name: 'LUE LIPPU' }).isVisible()).toBe(true);
