@@ -3,7 +3,7 @@ import type { App } from './app.ts';
 import type { RouteName } from './navigation.ts';
 import { appStack, mountApp, showStack, topPage } from './testing/app_harness.ts';
 import { waitForTransitions } from './testing/screen_harness.ts';
-import { eventually, query } from './testing/screen_test_helpers.ts';
+import { query } from './testing/screen_test_helpers.ts';
 
 describe('the system back action', () => {
   let app: App;
@@ -19,7 +19,7 @@ describe('the system back action', () => {
   async function openMenu(): Promise<HTMLIonMenuElement> {
     query(topPage(), 'ion-menu-button').click();
     const menu = query(topPage(), 'ion-menu');
-    await eventually(async () => expect(await menu.isOpen()).toBe(true));
+    await vi.waitFor(async () => expect(await menu.isOpen()).toBe(true));
     return menu;
   }
 

@@ -1,11 +1,10 @@
 import { initialize } from '@ionic/core/components';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { App } from '../app.ts';
 import { navigation, type RouteName } from '../navigation.ts';
 import { FakeCamera } from './fake_camera.ts';
 import { installFakePorts } from './fake_ports.ts';
 import { useFlavor, waitForTransitions } from './screen_harness.ts';
-import { eventually } from './screen_test_helpers.ts';
 
 /** The pages the app shows, bottom first. */
 export const appPages = (): HTMLElement[] =>
@@ -25,7 +24,7 @@ export async function mountApp(): Promise<App> {
   document.body.replaceChildren();
   const app = new App();
   document.body.append(app);
-  await eventually(() => expect(appStack()).toEqual(['splash-screen']));
+  await vi.waitFor(() => expect(appStack()).toEqual(['splash-screen']));
   return app;
 }
 

@@ -5,7 +5,7 @@ import { vi } from 'vitest';
  * with the other test files (a fresh clone transforms every module on demand), and a longer wait changes only how
  * long a failing test takes to fail. The same as `expect.poll`'s in the test settings.
  */
-export const PATIENT_WAIT_MS = 10_000;
+const PATIENT_WAIT_MS = 10_000;
 
 const waitFor = vi.waitFor.bind(vi);
 vi.waitFor = ((callback, options) =>

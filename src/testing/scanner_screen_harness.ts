@@ -67,9 +67,7 @@ export async function openScannerOnVerdict(
   await vi.waitFor(() => expect(headline(open.screen)).toBe('Lippu kunnossa'));
   // The verdict hands "Jatka" the focus some frames after it is drawn: wait for that before taking it away.
   await vi.waitFor(() => expect(document.activeElement).toBe(continueButton(open.screen)));
-  let focused = document.activeElement;
-  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-  (focused as HTMLElement | null)?.blur();
+  (document.activeElement as HTMLElement | null)?.blur();
   expect(document.activeElement).toBe(document.body);
   return open;
 }

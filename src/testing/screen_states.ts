@@ -9,7 +9,7 @@ import { FakeCamera } from './fake_camera.ts';
 import { installFakePorts, jsonResponse } from './fake_ports.ts';
 import { headline, openScanner, pendingAnswer, ticket, VALIDATE_PATH } from './scanner_screen_harness.ts';
 import { mountNavigation, type ScreenHarness } from './screen_harness.ts';
-import { eventually, flush, query, tap, visibleText } from './screen_test_helpers.ts';
+import { flush, query, tap, visibleText } from './screen_test_helpers.ts';
 
 /** Puts the app into one state on a fresh stack, and hands back that stack for the test to take down. */
 export type ArrangeState = (flavor: Flavor) => Promise<ScreenHarness>;
@@ -28,7 +28,7 @@ async function show(flavor: Flavor, screen: HTMLElement): Promise<ScreenHarness>
 async function withDrawerOpen(harness: ScreenHarness, screen: HTMLElement): Promise<ScreenHarness> {
   query(screen, 'ion-menu-button').click();
   const drawer = query(screen, 'ion-menu');
-  await eventually(async () => expect(await drawer.isOpen()).toBe(true));
+  await vi.waitFor(async () => expect(await drawer.isOpen()).toBe(true));
   return harness;
 }
 
@@ -58,7 +58,7 @@ export const SCREEN_STATES: ReadonlyArray<[string, ArrangeState]> = [
       const login = new LoginScreen();
       const harness = await show(flavor, login);
       tap(login, 'Login');
-      await eventually(() => expect(visibleText(login)).toContain('eivät voi olla tyhjiä'));
+      await vi.waitFor(() => expect(visibleText(login)).toContain('eivät voi olla tyhjiä'));
       return harness;
     },
   ],
@@ -78,7 +78,7 @@ export const SCREEN_STATES: ReadonlyArray<[string, ArrangeState]> = [
       const camera = new FakeCamera();
       camera.failNextStart();
       const open = await openScanner({ camera, waitForCamera: false, flavor });
-      await eventually(() => expect(visibleText(open.screen)).toContain('An unexpected error occurred.'));
+      await vi.waitFor(() => expect(visibleText(open.screen)).toContain('An unexpected error occurred.'));
       return open.harness;
     },
   ],

@@ -1,17 +1,11 @@
 import { ReactiveElement } from 'lit';
-import { expect, vi } from 'vitest';
-import { PATIENT_WAIT_MS } from './patient_waits.ts';
+import { expect } from 'vitest';
 import type { ScreenHarness } from './screen_harness.ts';
 
 /** Lets pending promise continuations run, then waits for `element`'s redraw when it is a Lit element. */
 export async function flush(element?: Element): Promise<void> {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
   if (element instanceof ReactiveElement) await element.updateComplete;
-}
-
-/** Polls until `check` passes (for work that runs across real timers, such as Ionic's component loading). */
-export async function eventually(check: () => unknown, timeoutMs = PATIENT_WAIT_MS): Promise<void> {
-  await vi.waitFor(check, { timeout: timeoutMs, interval: 20 });
 }
 
 /** The tag names of the screens on the stack, bottom first. */

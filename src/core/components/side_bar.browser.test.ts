@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred, installFakePorts, type FakePorts } from '../../testing/fake_ports.ts';
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
 import { AboutScreen } from '../screens/about_screen.ts';
 import { HomeScreen } from '../screens/home_screen.ts';
-import {
-  eventually,
-  flush,
-  query,
-  stackNames,
-  tap,
-  topScreen,
-  visibleText,
-} from '../../testing/screen_test_helpers.ts';
+import { flush, query, stackNames, tap, topScreen, visibleText } from '../../testing/screen_test_helpers.ts';
 
 const SIGNED_IN = { token: 'abc', version: '2.0.0', version_url: 'https://dl.example/app.apk' };
 
@@ -38,7 +30,7 @@ describe('SideBar', () => {
     await harness.settle();
     query(screen, 'ion-menu-button').click();
     const drawer = query(screen, 'ion-menu');
-    await eventually(async () => expect(await drawer.isOpen()).toBe(true));
+    await vi.waitFor(async () => expect(await drawer.isOpen()).toBe(true));
     return drawer;
   }
 
@@ -66,7 +58,7 @@ describe('SideBar', () => {
     await flush();
     expect(stackNames(harness)).toEqual([expected]);
     expect(topScreen(harness)).not.toBe(host);
-    await eventually(() => expect(host.isConnected).toBe(false));
+    await vi.waitFor(() => expect(host.isConnected).toBe(false));
     expect(packageInfoReads).toBe(reads);
 
     await harness.navigation.back();

@@ -13,7 +13,7 @@ import {
   VALIDATE_PATH,
 } from '../../testing/scanner_screen_harness.ts';
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
-import { eventually, flush, query } from '../../testing/screen_test_helpers.ts';
+import { flush, query } from '../../testing/screen_test_helpers.ts';
 import { AboutScreen } from './about_screen.ts';
 import { HomeScreen } from './home_screen.ts';
 import { LoginScreen } from './login_screen.ts';
@@ -55,7 +55,7 @@ const controls: ReadonlyArray<[string, () => Promise<Element>]> = [
       const home = await show(new HomeScreen());
       query(home, 'ion-menu-button').click();
       const drawer = query(home, 'ion-menu');
-      await eventually(async () => expect(await drawer.isOpen()).toBe(true));
+      await vi.waitFor(async () => expect(await drawer.isOpen()).toBe(true));
       return query(drawer, 'ion-item');
     },
   ],
@@ -63,7 +63,7 @@ const controls: ReadonlyArray<[string, () => Promise<Element>]> = [
     'the download button, on the about card',
     async () => {
       const about = await show(new AboutScreen());
-      await eventually(() => query(about, '.about-download-button'));
+      await vi.waitFor(() => query(about, '.about-download-button'));
       return query(about, '.about-download-button');
     },
   ],

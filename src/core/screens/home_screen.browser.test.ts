@@ -4,7 +4,7 @@ import { installFakePorts } from '../../testing/fake_ports.ts';
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
 import { HomeScreen } from './home_screen.ts';
 import { ScannerScreen } from './scanner_screen.ts';
-import { eventually, query, stackNames, topScreen, visibleText } from '../../testing/screen_test_helpers.ts';
+import { query, stackNames, topScreen, visibleText } from '../../testing/screen_test_helpers.ts';
 
 const rect = (element: Element) => element.getBoundingClientRect();
 
@@ -70,7 +70,7 @@ describe('HomeScreen', () => {
 
   it('the menu button opens the side menu', async () => {
     query(home, 'ion-menu-button').click();
-    await eventually(async () => expect(await drawer().isOpen()).toBe(true));
+    await vi.waitFor(async () => expect(await drawer().isOpen()).toBe(true));
     expect(visibleText(query(home, 'side-bar'))).toContain('MENU');
   });
 
@@ -95,7 +95,7 @@ describe('HomeScreen', () => {
  * loaded, some time after the menu is in the page, and a machine busy with other test files serves that code late.
  */
 async function swipeOpens(drawer: () => HTMLIonMenuElement): Promise<void> {
-  await eventually(async () => {
+  await vi.waitFor(async () => {
     await swipeFromLeftEdge();
     await vi.waitFor(async () => expect(await drawer().isOpen()).toBe(true), { timeout: 1000 });
   });

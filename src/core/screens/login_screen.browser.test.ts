@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Deferred, installFakePorts, jsonResponse, type FakePorts } from '../../testing/fake_ports.ts';
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
 import { AuthenticationTextFormField } from '../components/authentication_text_form_field.ts';
 import { LoginScreen } from './login_screen.ts';
-import {
-  eventually,
-  flush,
-  query,
-  stackNames,
-  tap,
-  typeInto,
-  visibleText,
-} from '../../testing/screen_test_helpers.ts';
+import { flush, query, stackNames, tap, typeInto, visibleText } from '../../testing/screen_test_helpers.ts';
 import type { HttpResponse } from '../../platform/http/http.ts';
 
 const EMPTY_INPUT = 'Sähköposti ja salasana eivät voi olla tyhjiä.';
@@ -61,7 +53,7 @@ describe('LoginScreen', () => {
     ]);
     expect(fakes.preferences.entries.get('token')).toBe('tok-1');
     expect(stackNames(harness)).toEqual(['home-screen']);
-    await eventually(() => expect(login.isConnected).toBe(false));
+    await vi.waitFor(() => expect(login.isConnected).toBe(false));
 
     // The system back action on home leaves the app instead of returning to login.
     await harness.navigation.back();
@@ -214,7 +206,7 @@ describe('LoginScreen', () => {
     fakes.http.on('api/auth', jsonResponse(200, { token: 't' }));
     const fields = [...login.querySelectorAll('authentication-text-form-field')];
     await signIn('staff', 'secret');
-    await eventually(() => expect(login.isConnected).toBe(false));
+    await vi.waitFor(() => expect(login.isConnected).toBe(false));
     expect(fields.map((field) => field.controller.text)).toEqual(['', '']);
   });
 });

@@ -17,7 +17,7 @@ import { FakeMlKit } from '../../testing/fake_mlkit.ts';
 import { installFakePorts } from '../../testing/fake_ports.ts';
 import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
 import { openScanner } from '../../testing/scanner_screen_harness.ts';
-import { eventually, query, tap } from '../../testing/screen_test_helpers.ts';
+import { query, tap } from '../../testing/screen_test_helpers.ts';
 import { AboutScreen } from './about_screen.ts';
 import { LoginScreen } from './login_screen.ts';
 import { SplashScreen } from './splash_screen.ts';
@@ -133,7 +133,7 @@ describe.each(WINDOWS)('at %s', (_size, width, height) => {
     const login = new LoginScreen();
     await show(login, width, height);
     tap(login, 'Login');
-    await eventually(() => query(login, '.login-error'));
+    await vi.waitFor(() => query(login, '.login-error'));
     await new Promise(requestAnimationFrame);
 
     expect(hiddenPart(query(login, '.login-error'))).toBe('');
@@ -142,7 +142,7 @@ describe.each(WINDOWS)('at %s', (_size, width, height) => {
   it("about's card and each of its lines lie whole in the window", async () => {
     const about = new AboutScreen();
     await show(about, width, height);
-    await eventually(() => query(about, '.about-line'));
+    await vi.waitFor(() => query(about, '.about-line'));
     const card = query(about, '.about-card');
     card.scrollIntoView({ block: 'nearest' });
 
@@ -160,7 +160,7 @@ describe.each(WINDOWS)('at %s', (_size, width, height) => {
         const login = new LoginScreen();
         await show(login, width, height);
         tap(login, 'Login');
-        await eventually(() => query(login, '.login-error'));
+        await vi.waitFor(() => query(login, '.login-error'));
       },
     ],
     ['home', () => show(new HomeScreen(), width, height)],
@@ -169,7 +169,7 @@ describe.each(WINDOWS)('at %s', (_size, width, height) => {
       async () => {
         const about = new AboutScreen();
         await show(about, width, height);
-        await eventually(() => query(about, '.about-line'));
+        await vi.waitFor(() => query(about, '.about-line'));
       },
     ],
     ['the camera error picture', () => showScannerWithoutCamera(width, height)],
