@@ -4,6 +4,8 @@ import type { Page, Request } from 'playwright-core';
 export const WALK_STOPS = ['splash', 'login', 'login-error', 'home', 'menu', 'about'] as const;
 export type WalkStop = (typeof WALK_STOPS)[number];
 
+const LATEST_VERSION_PATH = '/api/app/latest';
+
 /** Waits out Ionic's page transition, while which two screens are shown at once, half faded. */
 export async function pageSettled(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -37,8 +39,8 @@ export async function walkSplashToAbout(
 ): Promise<void> {
   let answerLatest = () => {};
   const latestHeld = new Promise<void>((resolve) => (answerLatest = resolve));
-  const latestOutcome = outcomeOfFirst(page, '/api/app/latest');
-  await page.route('**/api/app/latest', async (route) => {
+  const latestOutcome = outcomeOfFirst(page, LATEST_VERSION_PATH);
+  await page.route(`**${LATEST_VERSION_PATH}`, async (route) => {
     await latestHeld;
     // A request the page has given up on can no longer go on.
     await route.continue().catch(() => undefined);
