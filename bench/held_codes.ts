@@ -2,8 +2,8 @@
 // app's decode worker for a second (30 frames), beside zxing-wasm's readBarcodes once with its defaults on the
 // same picture; and code-less frames held as long, for false reads.
 import { readBarcodes } from 'zxing-wasm/reader';
-import { HELD_FRAMES } from '../src/platform/camera/reading_schedule.ts';
-import type { Decoder } from '../src/platform/camera/video_scanning.ts';
+import { HELD_FRAMES } from '../src/platform/camera/decoder/reading_schedule.ts';
+import type { Decoder } from '../src/platform/camera/web/video_scanning.ts';
 import { blankImage, cameraFrameOf } from '../tools/testing/codes.ts';
 import { noisy } from '../tools/testing/frame_effects.ts';
 import { pixelsOf, type Camera } from './decoder_frames.ts';

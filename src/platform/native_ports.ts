@@ -1,7 +1,7 @@
 import type { Ports } from './ports.ts';
 import { webPorts } from './web_ports.ts';
 import { NativeAppLifecycle } from './app_lifecycle/native_app_lifecycle.ts';
-import { NativeCameraScanner } from './camera/native_camera_scanner.ts';
+import { NativeCameraScanner } from './camera/native/native_camera_scanner.ts';
 import { NativeHaptics } from './haptics/native_haptics.ts';
 import { NativeHttp } from './http/native_http.ts';
 import { NativeLocale } from './locale/native_locale.ts';

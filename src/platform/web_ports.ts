@@ -11,7 +11,7 @@ import { WebPreferences } from './preferences/preferences.ts';
 import { WebSound } from './sound/sound.ts';
 import { WebUrlLauncher } from './url_launcher/url_launcher.ts';
 import { WebWakeLock } from './wake_lock/wake_lock.ts';
-import { WebCameraScanner } from './camera/web_camera_scanner.ts';
+import { WebCameraScanner } from './camera/web/web_camera_scanner.ts';
 
 export function webPorts(): Ports {
   const preferences = new WebPreferences();

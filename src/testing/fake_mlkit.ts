@@ -4,7 +4,7 @@ import type {
   CameraPermissionState,
   StartScanOptions,
 } from '@capacitor-mlkit/barcode-scanning';
-import type { ScanningPlugin } from '../platform/camera/mlkit_camera_controller.ts';
+import type { ScanningPlugin } from '../platform/camera/native/mlkit_camera_controller.ts';
 
 /** The ML Kit plugin as it behaves on a phone: one camera for the whole app, codes only while it runs. */
 export class FakeMlKit implements ScanningPlugin {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NativeCameraScanner } from '../../platform/camera/native_camera_scanner.ts';
+import { NativeCameraScanner } from '../../platform/camera/native/native_camera_scanner.ts';
 import { holdUntilReleased } from '../../testing/camera_controller_contract.ts';
 import { FakeMlKit } from '../../testing/fake_mlkit.ts';
 import { installFakePorts, jsonResponse } from '../../testing/fake_ports.ts';

@@ -11,7 +11,7 @@ import {
   windowBox,
   WINDOWS,
 } from '../../testing/boxes.ts';
-import { NativeCameraScanner } from '../../platform/camera/native_camera_scanner.ts';
+import { NativeCameraScanner } from '../../platform/camera/native/native_camera_scanner.ts';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { FakeMlKit } from '../../testing/fake_mlkit.ts';
 import { installFakePorts } from '../../testing/fake_ports.ts';

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Barcode, TorchState } from './camera_scanner.ts';
-import { describeControllerContract, holdUntilReleased } from '../../testing/camera_controller_contract.ts';
+import type { Barcode, TorchState } from '../camera_scanner.ts';
+import {
+  describeControllerContract,
+  holdUntilReleased,
+} from '../../../testing/camera_controller_contract.ts';
 import type { CameraFeed, Torch } from './camera_feed.ts';
 import { WebCameraController, type PageVisibility } from './web_camera_controller.ts';
 

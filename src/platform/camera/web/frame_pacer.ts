@@ -1,5 +1,5 @@
-import type { Barcode } from './camera_scanner.ts';
-import { DetectionHoldOff } from './detection_hold_off.ts';
+import type { Barcode } from '../camera_scanner.ts';
+import { DetectionHoldOff } from '../detection_hold_off.ts';
 
 export type Cancel = () => void;
 

@@ -4,9 +4,9 @@ import type {
   BarcodesScannedEvent,
   StartScanOptions,
 } from '@capacitor-mlkit/barcode-scanning';
-import type { Barcode, TorchState } from './camera_scanner.ts';
-import { DetectionHoldOff } from './detection_hold_off.ts';
-import { CameraControllerCore } from './camera_controller_core.ts';
+import type { Barcode, TorchState } from '../camera_scanner.ts';
+import { DetectionHoldOff } from '../detection_hold_off.ts';
+import { CameraControllerCore } from '../camera_controller_core.ts';
 
 /** The parts of the ML Kit plugin the controller drives. */
 export type ScanningPlugin = Pick<

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { CameraViewBase } from './camera_view_base.ts';
+import { CameraViewBase } from '../camera_view_base.ts';
 import type { MlKitCameraController } from './mlkit_camera_controller.ts';
 import './native_camera_view.css';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Barcode } from './camera_scanner.ts';
-import { Deferred } from '../../testing/fake_ports.ts';
+import type { Barcode } from '../camera_scanner.ts';
+import { Deferred } from '../../../testing/fake_ports.ts';
 import { FramePacer } from './frame_pacer.ts';
 
 const CODE: Barcode[] = [{ rawValue: 'VG-1', format: 'qr_code' }];

@@ -1,7 +1,7 @@
-import type { Barcode, TorchState } from './camera_scanner.ts';
+import type { Barcode, TorchState } from '../camera_scanner.ts';
 import type { CameraFeed, OpenCamera, Torch } from './camera_feed.ts';
-import { CameraControllerCore } from './camera_controller_core.ts';
-import type { Unsubscribe } from '../../ui/unsubscribe.ts';
+import { CameraControllerCore } from '../camera_controller_core.ts';
+import type { Unsubscribe } from '../../../ui/unsubscribe.ts';
 
 export type StopScanning = () => void;
 

@@ -1,9 +1,9 @@
-import type { CameraScannerController, CameraScannerPort, Detection } from './camera_scanner.ts';
+import type { CameraScannerController, CameraScannerPort, Detection } from '../camera_scanner.ts';
 import { openRearCamera } from './camera_feed.ts';
 import { CameraView } from './camera_view.ts';
 import { scanVideo } from './video_scanning.ts';
 import { documentVisibility, WebCameraController } from './web_camera_controller.ts';
-import { WorkerDecoder } from './worker_decoder.ts';
+import { WorkerDecoder } from '../decoder/worker_decoder.ts';
 
 /** The rear camera through getUserMedia, decoded with zxing-wasm in a worker. */
 export class WebCameraScanner implements CameraScannerPort {

@@ -1,5 +1,5 @@
 import { BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
-import type { CameraScannerController, CameraScannerPort, Detection } from './camera_scanner.ts';
+import type { CameraScannerController, CameraScannerPort, Detection } from '../camera_scanner.ts';
 import { commandQueue, MlKitCameraController, type ScanningPlugin } from './mlkit_camera_controller.ts';
 import { NativeCameraView } from './native_camera_view.ts';
 

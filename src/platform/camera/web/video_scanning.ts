@@ -1,7 +1,7 @@
 import type { CameraFeed } from './camera_feed.ts';
 import { FramePacer, type Cancel } from './frame_pacer.ts';
 import type { StopScanning } from './web_camera_controller.ts';
-import { DETECTION_HOLD_OFF_MS, type Barcode } from './camera_scanner.ts';
+import { DETECTION_HOLD_OFF_MS, type Barcode } from '../camera_scanner.ts';
 
 /**
  * At most 40 frames a second are looked at: a 60 fps camera gets every other frame looked at, so that handing

@@ -1,4 +1,4 @@
-import type { Barcode } from './camera_scanner.ts';
+import type { Barcode } from '../camera_scanner.ts';
 
 export interface DecodeRequest {
   id: number;

@@ -10,9 +10,9 @@ import {
   matrixCodeImage,
   qrCodeImage,
   type GrayImage,
-} from '../../../tools/testing/codes.ts';
-import { scaled } from '../../../tools/testing/frame_effects.ts';
-import type { Barcode } from './camera_scanner.ts';
+} from '../../../../tools/testing/codes.ts';
+import { scaled } from '../../../../tools/testing/frame_effects.ts';
+import type { Barcode } from '../camera_scanner.ts';
 import { cyclingDecoder, loadReader, type FrameDecoder } from './barcode_decoder.ts';
 import type { GreyImage, GreyReader } from './grey_reader.ts';
 import { HELD_FRAMES } from './reading_schedule.ts';

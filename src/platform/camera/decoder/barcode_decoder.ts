@@ -1,6 +1,6 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { Barcode } from './camera_scanner.ts';
+import type { Barcode } from '../camera_scanner.ts';
 import { FramePixels } from './frame_pixels.ts';
 import { greyReaderOf, type GreyReader, type ReaderMemory } from './grey_reader.ts';
 import { ReadingSchedule } from './reading_schedule.ts';

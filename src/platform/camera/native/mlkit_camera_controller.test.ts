@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Barcode as MlKitBarcode, StartScanOptions } from '@capacitor-mlkit/barcode-scanning';
-import { DETECTION_HOLD_OFF_MS, type Barcode, type Detection, type TorchState } from './camera_scanner.ts';
-import { describeControllerContract, holdUntilReleased } from '../../testing/camera_controller_contract.ts';
-import { FakeMlKit } from '../../testing/fake_mlkit.ts';
+import { DETECTION_HOLD_OFF_MS, type Barcode, type Detection, type TorchState } from '../camera_scanner.ts';
+import {
+  describeControllerContract,
+  holdUntilReleased,
+} from '../../../testing/camera_controller_contract.ts';
+import { FakeMlKit } from '../../../testing/fake_mlkit.ts';
 import { commandQueue, MlKitCameraController } from './mlkit_camera_controller.ts';
 
 function controllerOver(plugin: FakeMlKit, exclusive = commandQueue()) {
