@@ -9,7 +9,7 @@ import {
   qrCodeImage,
   toRgba,
   type GrayImage,
-} from '../tools/testing/codes.ts';
+} from '../../tools/testing/codes.ts';
 import {
   blurred,
   inPerspective,
@@ -18,7 +18,7 @@ import {
   rotated,
   scaled,
   shadowed,
-} from '../tools/testing/frame_effects.ts';
+} from '../../tools/testing/frame_effects.ts';
 
 export type Kind = 'qr' | 'code128';
 

@@ -5,10 +5,10 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, startStack, type Stack } from '../tools/testing/harness.ts';
-import { openScanner } from '../tools/testing/scanner_flow.ts';
-import { encodeY4m } from '../tools/testing/y4m.ts';
-import { CAMERAS, farFrames, hardFrames, type TestFrame } from './decoder_frames.ts';
+import { launchBrowser, startStack, type Stack } from '../../tools/testing/harness.ts';
+import { openScanner } from '../../tools/testing/scanner_flow.ts';
+import { encodeY4m } from '../../tools/testing/y4m.ts';
+import { CAMERAS, farFrames, hardFrames, type TestFrame } from '../support/decoder_frames.ts';
 
 const WITHIN_MS = 4000;
 /** Browsers side by side; each video needs a browser of its own. */

@@ -12,11 +12,11 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { baselineSources } from '../tools/testing/baseline_sources.ts';
-import { launchBrowser, startStack, type Stack } from '../tools/testing/harness.ts';
-import { openScanner } from '../tools/testing/scanner_flow.ts';
-import { CODE_MARK_SIZE, codeVideo } from '../tools/testing/code_video.ts';
-import { probe, quantile } from './scan_to_verdict_probe.ts';
+import { baselineSources } from '../../tools/testing/baseline_sources.ts';
+import { launchBrowser, startStack, type Stack } from '../../tools/testing/harness.ts';
+import { openScanner } from '../../tools/testing/scanner_flow.ts';
+import { CODE_MARK_SIZE, codeVideo } from '../../tools/testing/code_video.ts';
+import { probe, quantile } from '../support/scan_to_verdict_probe.ts';
 
 /** Rounds per build and camera size; ROUNDS=40 for steadier figures on a busy machine. */
 const ROUNDS = Number(process.env['ROUNDS'] ?? 15);

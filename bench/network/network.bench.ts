@@ -13,18 +13,13 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../tools/testing/harness.ts';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from '../server/settings.ts';
-import {
-  buildAndroidCores,
-  runAndroidClient,
-  type AndroidClient,
-  type Timings,
-} from './network/android_clients.ts';
-import { startBackend } from './network/backend.ts';
-import { buildDelayHelper, Namespace, type Delay } from './network/namespace.ts';
-import { launchInNamespace, runWebClient } from './network/web_client.ts';
-import { quantile } from './scan_to_verdict_probe.ts';
+import { buildApp } from '../../tools/testing/harness.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from '../../server/settings.ts';
+import { buildAndroidCores, runAndroidClient, type AndroidClient, type Timings } from './android_clients.ts';
+import { startBackend } from './backend.ts';
+import { buildDelayHelper, Namespace, type Delay } from './namespace.ts';
+import { launchInNamespace, runWebClient } from './web_client.ts';
+import { quantile } from '../support/scan_to_verdict_probe.ts';
 
 interface Condition extends Delay {
   label: string;

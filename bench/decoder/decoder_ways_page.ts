@@ -1,11 +1,15 @@
 // Runs in Chromium, loaded by decoder_ways.bench.ts: each candidate way of reading a frame on its own, on the
 // same frames, for what it costs and which codes it reads.
-import { BASE_OPTIONS, cyclingDecoder, loadReader } from '../src/platform/camera/decoder/barcode_decoder.ts';
-import { FramePixels } from '../src/platform/camera/decoder/frame_pixels.ts';
+import {
+  BASE_OPTIONS,
+  cyclingDecoder,
+  loadReader,
+} from '../../src/platform/camera/decoder/barcode_decoder.ts';
+import { FramePixels } from '../../src/platform/camera/decoder/frame_pixels.ts';
 import type { ReaderOptions } from 'zxing-wasm/reader';
-import type { GreyReader } from '../src/platform/camera/decoder/grey_reader.ts';
-import { cameraFrameOf } from '../tools/testing/codes.ts';
-import { cycleOf, viewsOf, type ReadingWay } from '../src/platform/camera/decoder/reading_ways.ts';
+import type { GreyReader } from '../../src/platform/camera/decoder/grey_reader.ts';
+import { cameraFrameOf } from '../../tools/testing/codes.ts';
+import { cycleOf, viewsOf, type ReadingWay } from '../../src/platform/camera/decoder/reading_ways.ts';
 import {
   CAMERAS,
   farFrames,
@@ -14,11 +18,11 @@ import {
   median,
   type Camera,
   type TestFrame,
-} from './decoder_frames.ts';
+} from '../support/decoder_frames.ts';
 import {
   RARE_SYMBOLOGY_GROUPS,
   TICKET_SYMBOLOGIES,
-} from '../src/platform/camera/decoder/symbology_groups.ts';
+} from '../../src/platform/camera/decoder/symbology_groups.ts';
 import { symbologyFrames, type SymbologyFrame } from './symbology_frames.ts';
 
 const way = (

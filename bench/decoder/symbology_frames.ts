@@ -2,8 +2,8 @@
 // codes wider than 640 pixels on a 1280x720 frame; light-on-dark QR and Data Matrix. In the browser only: bwip-js
 // draws on a canvas, which also draws MaxiCode's hexagons.
 import bwipjs from 'bwip-js/browser';
-import { centredOnFrame, inverted, type GrayImage } from '../tools/testing/codes.ts';
-import type { Camera } from './decoder_frames.ts';
+import { centredOnFrame, inverted, type GrayImage } from '../../tools/testing/codes.ts';
+import type { Camera } from '../support/decoder_frames.ts';
 
 export type Angle = 0 | 90 | 180 | 270;
 export const ANGLES: readonly Angle[] = [0, 90, 180, 270];

@@ -2,10 +2,10 @@
 // schedule, timed as a 30 fps camera meets the decoder. A frame that arrives while the decoder is busy is
 // dropped, as the app's frame pacer drops it; the time runs from the first frame that shows the code to the
 // answer that reads it. The decoders run in the page, each frame's decoding timed as it happens.
-import type { FrameDecoder } from '../src/platform/camera/decoder/barcode_decoder.ts';
-import { cameraFrameOf, centredOnFrame } from '../tools/testing/codes.ts';
-import { codePicture, grainyFrame, type CodeKind } from '../tools/testing/code_video.ts';
-import type { Camera } from './decoder_frames.ts';
+import type { FrameDecoder } from '../../src/platform/camera/decoder/barcode_decoder.ts';
+import { cameraFrameOf, centredOnFrame } from '../../tools/testing/codes.ts';
+import { codePicture, grainyFrame, type CodeKind } from '../../tools/testing/code_video.ts';
+import type { Camera } from '../support/decoder_frames.ts';
 
 const FRAME_MS = 1000 / 30;
 /** The grainy frames before the code: every step of any schedule's period, twice. */

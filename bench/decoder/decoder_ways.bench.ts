@@ -2,15 +2,15 @@
 // each on its own, side by side on the same frames in Chromium: the cost on a grainy frame without a code, the
 // hard and far codes each reads, and the codes only it reads. Then a short cycle chosen from them: each way
 // added for the codes no way before it reads, cheaper ways first. Run: npm run bench decoder_ways
-import { LARGE_FRAME_CYCLE, READING_CYCLE } from '../src/platform/camera/decoder/reading_ways.ts';
-import { evaluateInBrowser } from './browser_bench.ts';
+import { LARGE_FRAME_CYCLE, READING_CYCLE } from '../../src/platform/camera/decoder/reading_ways.ts';
+import { evaluateInBrowser } from '../support/browser_bench.ts';
 import type { SymbologyCost, WayResult } from './decoder_ways_page.ts';
 
 const RUNS = 20;
 
 const { ways: results, costs } = await evaluateInBrowser<{ ways: WayResult[]; costs: SymbologyCost[] }>(
   ['qrcode', 'bwip-js/generic', 'bwip-js/browser', 'zxing-wasm/reader'],
-  `import('/bench/decoder_ways_page.ts').then((bench) => bench.runWaysBench(${RUNS}))`,
+  `import('/bench/decoder/decoder_ways_page.ts').then((bench) => bench.runWaysBench(${RUNS}))`,
 );
 
 const pad = (text: string | number, width: number) => String(text).padEnd(width);

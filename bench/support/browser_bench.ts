@@ -3,8 +3,8 @@
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { blankPage } from '../tools/testing/blank_page.ts';
-import { CHROMIUM_ARGS, findChromium } from '../tools/testing/chromium.ts';
+import { blankPage } from '../../tools/testing/blank_page.ts';
+import { CHROMIUM_ARGS, findChromium } from '../../tools/testing/chromium.ts';
 
 interface BrowserBench {
   page: Page;
@@ -18,7 +18,7 @@ interface BrowserBench {
 async function openBrowserBench(dependencies: string[]): Promise<BrowserBench> {
   const vite: ViteDevServer = await createServer({
     configFile: false,
-    root: fileURLToPath(new URL('..', import.meta.url)),
+    root: fileURLToPath(new URL('../..', import.meta.url)),
     appType: 'custom',
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0 },

@@ -2,11 +2,11 @@
 // app's decode worker for a second (30 frames), beside zxing-wasm's readBarcodes once with its defaults on the
 // same picture; and code-less frames held as long, for false reads.
 import { readBarcodes } from 'zxing-wasm/reader';
-import { HELD_FRAMES } from '../src/platform/camera/decoder/reading_schedule.ts';
-import type { Decoder } from '../src/platform/camera/web/video_scanning.ts';
-import { blankImage, cameraFrameOf } from '../tools/testing/codes.ts';
-import { noisy } from '../tools/testing/frame_effects.ts';
-import { pixelsOf, type Camera } from './decoder_frames.ts';
+import { HELD_FRAMES } from '../../src/platform/camera/decoder/reading_schedule.ts';
+import type { Decoder } from '../../src/platform/camera/web/video_scanning.ts';
+import { blankImage, cameraFrameOf } from '../../tools/testing/codes.ts';
+import { noisy } from '../../tools/testing/frame_effects.ts';
+import { pixelsOf, type Camera } from '../support/decoder_frames.ts';
 import { ANGLES, symbologyFrames, type Angle, type SymbologyFrame } from './symbology_frames.ts';
 
 export interface HeldRow {

@@ -1,17 +1,17 @@
 // Decoding in Chromium, side by side on the same frames: the app's decoder path (a VideoFrame transferred to
 // the worker, zxing-wasm's reader called there) against the pure-JavaScript jsQR and @zxing/library, with a
 // 640x480 and a 1280x720 camera. Run: npm run bench decoder
-import { evaluateInBrowser } from './browser_bench.ts';
-import { APP, BEFORE } from './decoder_frames.ts';
+import { evaluateInBrowser } from '../support/browser_bench.ts';
+import { APP, BEFORE } from '../support/decoder_frames.ts';
 import type { DecoderBench, ReadRow } from './decoder_page.ts';
 import type { HeldRow } from './held_codes.ts';
-import { median, quantile } from './decoder_frames.ts';
+import { median, quantile } from '../support/decoder_frames.ts';
 
 const RUNS = 30;
 
 const results = await evaluateInBrowser<DecoderBench>(
   ['jsqr', '@zxing/library', 'qrcode', 'bwip-js/generic', 'bwip-js/browser', 'zxing-wasm/reader'],
-  `import('/bench/decoder_page.ts').then((bench) => bench.runDecoderBench(${RUNS}))`,
+  `import('/bench/decoder/decoder_page.ts').then((bench) => bench.runDecoderBench(${RUNS}))`,
 );
 
 const pad = (text: string | number, width: number) => String(text).padEnd(width);

@@ -1,7 +1,7 @@
 // The development server under load on loopback: door checks per second with median and p99 latency at several
 // connection counts, next to the cheapest endpoint (the latest-version query), and the door check and the app's
 // page while a flood of wrong sign-ins runs beside them. The server runs as `npm start` runs it (server/main.ts,
-// its request log going to a pipe) and every load client runs in a process of its own (bench/load_client.ts).
+// its request log going to a pipe) and every load client runs in a process of its own (bench/server/load_client.ts).
 // Last, a gate's sign-ins while many other addresses, each a client of this process, keep wrong ones waiting.
 // Prints figures; asserts nothing.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -11,10 +11,10 @@ import { join } from 'node:path';
 import { setTimeout } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { DatabaseSync } from 'node:sqlite';
-import { CERT_FILE, KEY_FILE } from '../server/certificate.ts';
-import { DATABASE_FILE } from '../server/database.ts';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from '../server/settings.ts';
-import { clientFor } from '../server/test_support.ts';
+import { CERT_FILE, KEY_FILE } from '../../server/certificate.ts';
+import { DATABASE_FILE } from '../../server/database.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from '../../server/settings.ts';
+import { clientFor } from '../../server/test_support.ts';
 import type { LoadFigures, LoadOptions } from './load_client.ts';
 
 const SECONDS = 5;
@@ -212,7 +212,7 @@ function run({ path, ...load }: Load, origin = server.origin): Promise<LoadFigur
 
 /** server/main.ts on a free port with this run's data; resolves once its banner names the address. */
 function startServerProcess(): Promise<{ origin: string; process: ChildProcess }> {
-  const main = fileURLToPath(new URL('../server/main.ts', import.meta.url));
+  const main = fileURLToPath(new URL('../../server/main.ts', import.meta.url));
   const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', main], {
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: appDir },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,7 +1,7 @@
 // What reading a response body costs: decoding by charset, and JSON decoding with prototype-free objects
 // against a plain JSON.parse.
-import { decodeBody } from '../src/core/api/body_decoding.ts';
-import { decodeJson } from '../src/core/api/json.ts';
+import { decodeBody } from '../../src/core/api/body_decoding.ts';
+import { decodeJson } from '../../src/core/api/json.ts';
 
 function timePerCall(run: () => unknown, minMs = 300): number {
   for (let i = 0; i < 20; i += 1) run();

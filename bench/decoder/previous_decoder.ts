@@ -3,14 +3,14 @@
 // threshold, each way paired with one symbology group a frame. For the decoder benchmark to time and hold
 // codes before side by side with today's on the same frames in one run.
 import type { BarcodeSymbology } from 'zxing-wasm/reader';
-import { BASE_OPTIONS, type FrameDecoder } from '../src/platform/camera/decoder/barcode_decoder.ts';
-import { FramePixels } from '../src/platform/camera/decoder/frame_pixels.ts';
-import type { GreyReader } from '../src/platform/camera/decoder/grey_reader.ts';
-import { viewsOf, type ReadingWay } from '../src/platform/camera/decoder/reading_ways.ts';
+import { BASE_OPTIONS, type FrameDecoder } from '../../src/platform/camera/decoder/barcode_decoder.ts';
+import { FramePixels } from '../../src/platform/camera/decoder/frame_pixels.ts';
+import type { GreyReader } from '../../src/platform/camera/decoder/grey_reader.ts';
+import { viewsOf, type ReadingWay } from '../../src/platform/camera/decoder/reading_ways.ts';
 import {
   RARE_SYMBOLOGY_GROUPS,
   TICKET_SYMBOLOGIES,
-} from '../src/platform/camera/decoder/symbology_groups.ts';
+} from '../../src/platform/camera/decoder/symbology_groups.ts';
 
 const PREVIOUS_CYCLE: readonly ReadingWay[] = [
   {

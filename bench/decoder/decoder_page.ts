@@ -9,11 +9,11 @@ import {
   RGBLuminanceSource,
 } from '@zxing/library';
 import jsQR from 'jsqr';
-import { cyclingDecoder, loadReader } from '../src/platform/camera/decoder/barcode_decoder.ts';
-import type { GreyReader } from '../src/platform/camera/decoder/grey_reader.ts';
-import { cameraFrameOf } from '../tools/testing/codes.ts';
-import { cycleOf, viewsOf } from '../src/platform/camera/decoder/reading_ways.ts';
-import { WorkerDecoder } from '../src/platform/camera/decoder/worker_decoder.ts';
+import { cyclingDecoder, loadReader } from '../../src/platform/camera/decoder/barcode_decoder.ts';
+import type { GreyReader } from '../../src/platform/camera/decoder/grey_reader.ts';
+import { cameraFrameOf } from '../../tools/testing/codes.ts';
+import { cycleOf, viewsOf } from '../../src/platform/camera/decoder/reading_ways.ts';
+import { WorkerDecoder } from '../../src/platform/camera/decoder/worker_decoder.ts';
 import { codelessReads, heldCodes, type CodelessRow, type HeldRow } from './held_codes.ts';
 import { codeIntoView, type IntoViewRow } from './into_view.ts';
 import { previousDecoder } from './previous_decoder.ts';
@@ -31,7 +31,7 @@ import {
   quantile,
   type Kind,
   type TestFrame,
-} from './decoder_frames.ts';
+} from '../support/decoder_frames.ts';
 
 /** A frame as each decoder starts from it: RGBA pixels for the JavaScript decoders, a camera frame for the app. */
 interface Frame {
