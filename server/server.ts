@@ -28,6 +28,13 @@ import { readSettings, type ServerSettings } from './settings.ts';
 import { serveAppFile } from './static_files.ts';
 import { ticketChecker } from './tickets.ts';
 
+/**
+ * Key exchange groups as one list of equals, so that TLS 1.3 takes whichever the client sent a key share for;
+ * Node's default prefers P-384 and asks a client that sent x25519 (phones, the JDK) for another key share, a
+ * round trip more on every new connection.
+ */
+const TLS_GROUPS = 'X25519:P-256:P-384';
+
 export type ServerOptions = Partial<ServerSettings> & {
   dataDir: string;
   appDir: string;
@@ -82,7 +89,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let origin = '';
   const sleep = options.sleep ?? setTimeout;
   const routes = appRoutes(db, settings, { now, sleep }, () => origin);
-  const server = createServer({ cert: certificate.cert, key: certificate.key }, (req, res) => {
+  const tls = { cert: certificate.cert, key: certificate.key, ecdhCurve: TLS_GROUPS };
+  const server = createServer(tls, (req, res) => {
     const started = performance.now();
     const pathname = requestPath(req.url ?? '');
     res.on('finish', () => {
