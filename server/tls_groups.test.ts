@@ -21,7 +21,8 @@ async function groupAgreed(groups: string): Promise<string | undefined> {
   });
   try {
     await once(socket, 'secureConnect');
-    return socket.getEphemeralKeyInfo()?.name;
+    const key = socket.getEphemeralKeyInfo();
+    return key && 'name' in key ? key.name : undefined;
   } finally {
     socket.destroy();
   }
