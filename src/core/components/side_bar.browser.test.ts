@@ -76,6 +76,23 @@ describe('SideBar', () => {
     expect(stackNames(harness)).toEqual(['login-screen']);
   });
 
+  it('_logout completes once the last entry is removed and leaves the move to the row', async () => {
+    const drawer = await openWithDrawer(new HomeScreen());
+    const lastRemoval = new Deferred<void>();
+    fakes.preferences.gate = (operation) =>
+      operation === 'remove version_url' ? lastRemoval.promise : Promise.resolve();
+    const sideBar = query(drawer, 'side-bar');
+    let completed = false;
+    const logout = sideBar['_logout']().then(() => (completed = true));
+    await flush();
+    expect([completed, [...fakes.preferences.entries.keys()]]).toEqual([false, ['version_url']]);
+    lastRemoval.resolve();
+    await logout;
+    expect(fakes.preferences.entries.size).toBe(0);
+    await flush();
+    expect(stackNames(harness)).toEqual(['home-screen']);
+  });
+
   it('logout whose drawer is closed before the removals finish signs out but stays put', async () => {
     const home = new HomeScreen();
     const drawer = await openWithDrawer(home);

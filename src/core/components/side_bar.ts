@@ -42,9 +42,14 @@ export class SideBar extends LightElement {
     void navigation().replace(this, route);
   }
 
-  private readonly _onLogout = async () => {
+  /** Forgets the sign-in: completes once the token, the version and the download address are removed. */
+  private _logout(): Promise<void> {
+    return StoredSignIn.signOut();
+  }
+
+  private readonly _onLogoutTap = async () => {
     try {
-      await StoredSignIn.signOut();
+      await this._logout();
     } catch {
       // A removal that failed ends the logout where it was; the user stays put and sees nothing.
       return;
@@ -58,7 +63,7 @@ export class SideBar extends LightElement {
       ${this._buildRow('home', StringExtension.capitalize('home'), () => this._replaceHostWith('home'))}
       ${this._buildRow('info', StringExtension.capitalize('about'), () => this._replaceHostWith('about'))}
       <div class="side-bar-gap"></div>
-      ${this._buildRow('logout', 'Logout', () => void this._onLogout())}
+      ${this._buildRow('logout', 'Logout', () => void this._onLogoutTap())}
     </ion-list>`;
   }
 
