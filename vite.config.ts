@@ -17,6 +17,29 @@ function buildSettings(): BuildSettings {
 
 const settings = buildSettings();
 
+/**
+ * Playwright on the machine's Chromium, looked up only when the browser tests start it: a build or a serve loads
+ * this file too and needs no browser. (The test runner copies the options it is given, reading every field.)
+ */
+function playwrightOnChromium(args: string[]): ReturnType<typeof playwright> {
+  const launchOptions: { executablePath?: string; args: string[] } = { args };
+  const provider = playwright({ launchOptions });
+  const withChromium = (): void => {
+    launchOptions.executablePath ??= findChromium();
+  };
+  return {
+    ...provider,
+    prewarm(project) {
+      withChromium();
+      provider.prewarm?.(project);
+    },
+    providerFactory(project) {
+      withChromium();
+      return provider.providerFactory(project);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [flavorThemes(), installableApp(settings)],
@@ -69,17 +92,12 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             viewport: { width: 390, height: 844 },
-            provider: playwright({
-              launchOptions: {
-                executablePath: findChromium(),
-                // Camera tests get Chromium's fake camera, granted without asking.
-                args: [
-                  ...CHROMIUM_ARGS,
-                  '--use-fake-device-for-media-stream',
-                  '--use-fake-ui-for-media-stream',
-                ],
-              },
-            }),
+            // Camera tests get Chromium's fake camera, granted without asking.
+            provider: playwrightOnChromium([
+              ...CHROMIUM_ARGS,
+              '--use-fake-device-for-media-stream',
+              '--use-fake-ui-for-media-stream',
+            ]),
             instances: [{ browser: 'chromium' }],
           },
         },

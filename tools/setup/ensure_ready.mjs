@@ -10,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import process from 'node:process';
 import { URL, fileURLToPath } from 'node:url';
-import { findChromium } from '../testing/find_chromium.mjs';
+import { CHROMIUM_NAMES, findChromium, noChromiumMessage } from '../testing/find_chromium.mjs';
 
 const CHROMIUM_PACKAGES = ['chromium', 'fonts-dejavu-core'];
 const JAVA_PACKAGES = ['default-jdk-headless', 'junit4'];
@@ -30,13 +30,15 @@ function run(command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+function stop(message) {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
 /** Installs Debian packages where that can be done (as root on Debian); else says what is missing and stops. */
 function aptInstall(packages, missing) {
   const isRoot = process.getuid?.() === 0;
-  if (!isRoot || !existsSync('/etc/debian_version')) {
-    process.stderr.write(`${missing}\n`);
-    process.exit(1);
-  }
+  if (!isRoot || !existsSync('/etc/debian_version')) stop(missing);
   process.env.DEBIAN_FRONTEND = 'noninteractive';
   run('apt-get', ['update']);
   run('apt-get', ['install', '-y', '--no-install-recommends', ...packages]);
@@ -44,10 +46,11 @@ function aptInstall(packages, missing) {
 
 function ensureChromium() {
   if (findChromium()) return;
-  aptInstall(
-    CHROMIUM_PACKAGES,
-    `No Chromium for the tests: install Debian's package chromium (apt-get install chromium) or set CHROME_PATH`,
-  );
+  // A CHROME_PATH that names no program is a mistake to mend, not a browser to install.
+  if (process.env.CHROME_PATH) stop(noChromiumMessage());
+  aptInstall(CHROMIUM_PACKAGES, noChromiumMessage());
+  if (!findChromium())
+    stop(`chromium is installed, yet none of ${CHROMIUM_NAMES.join(', ')} is on PATH: set CHROME_PATH`);
 }
 
 function ensureJava() {

@@ -1,12 +1,10 @@
-import { CHROMIUM_NAMES, findChromium as lookForChromium } from './find_chromium.mjs';
+import { findChromium as lookForChromium, noChromiumMessage } from './find_chromium.mjs';
 
 /** The Chromium the tests drive: CHROME_PATH when set, else the first candidate found on PATH. */
 export function findChromium(): string {
   const found = lookForChromium();
   if (found) return found;
-  throw new Error(
-    `No Chromium found: install Debian's chromium package or set CHROME_PATH (looked for ${CHROMIUM_NAMES.join(', ')} on PATH)`,
-  );
+  throw new Error(noChromiumMessage());
 }
 
 /** Flags that keep a headless Chromium quiet on a closed network. */

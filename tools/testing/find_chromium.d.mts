@@ -1,2 +1,3 @@
 export declare const CHROMIUM_NAMES: string[];
 export declare function findChromium(): string | undefined;
+export declare function noChromiumMessage(): string;
