@@ -15,11 +15,16 @@ let flavor: Flavor;
 const env: NodeJS.ProcessEnv = { ...process.env, FLAVOR: name };
 if (args.includes('--release')) env['RELEASE'] = '1';
 delete env['OUT_DIR'];
+const usage = `usage: npm run android:sync -- <${Flavor.values.map((f) => f.name).join('|')}> [--release]`;
+if (name === '') {
+  console.error(usage);
+  process.exit(1);
+}
 try {
   flavor = Flavor.select(name);
   readBuildSettings(env);
 } catch (error) {
-  console.error(`usage: npm run android:sync -- <flavor> [--release]\n${(error as Error).message}`);
+  console.error(`${usage}\n${(error as Error).message}`);
   process.exit(1);
 }
 const run = (...args: string[]) => execFileSync('npx', args, { env, stdio: 'inherit' });

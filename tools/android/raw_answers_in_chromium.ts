@@ -1,6 +1,6 @@
 // Serves each raw answer of the Android HTTP core's case table over TLS and lets fetch in headless Chromium
 // read it, so the table's `chromium` column is what a browser really does:
-//   node tools/android/raw_answers_in_chromium.ts      (exit status 1 when a recorded value differs)
+//   npm run android:raw-answers      (exit status 1 when a recorded value differs)
 import { readFileSync } from 'node:fs';
 import { createServer, type TLSSocket } from 'node:tls';
 import { chromium } from 'playwright-core';

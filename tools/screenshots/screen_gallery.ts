@@ -1,10 +1,11 @@
 // Screenshots of every screen and verdict of the built app, against the local backend, for looking at a change:
-//   node tools/screenshots/screen_gallery.ts OUT_DIR [all]
+//   npm run gallery -- OUT_DIR [all]
 // splash, login (empty, with an error), home, the side menu, about, the scanner (camera, validating, admitted,
 // refused, unknown ticket, no connection, camera refused), at 390x844; with `all` also at 360x640, 844x390 and
 // 390x844 at 200%, each size in a folder of its own.
-//   node tools/screenshots/screen_gallery.ts --docs
-// the verdicts at 390x844, shrunk to half, for the gate guide in docs/gate-guide/.
+//   npm run gallery -- --docs
+// the verdicts at 390x844, shrunk to half, for the gate guide in docs/gate-guide/. The backend's clock starts at
+// the moment the guide quotes, so that a run leaves those pictures as they are.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -14,7 +15,10 @@ import { openScanner, typeBurst } from '../testing/scanner_flow.ts';
 import { walkSplashToAbout } from '../testing/screen_walk.ts';
 
 const [target, sizesArgument] = process.argv.slice(2);
-if (!target) throw new Error('usage: node tools/screenshots/screen_gallery.ts OUT_DIR [all] | --docs');
+if (!target) {
+  console.error('usage: npm run gallery -- OUT_DIR [all] | --docs');
+  process.exit(1);
+}
 const forDocs = target === '--docs';
 
 const VALIDATE = '**/api/validate/ticket';
@@ -109,7 +113,11 @@ const DOCS_PICTURES = new Set([
   'scanner-camera-refused',
 ]);
 
-const stack = await startStack();
+/** The gate guide's moment: the seeded used ticket, an hour older, reads "käytetty 20.12.2026 klo 12.58". */
+const GUIDE_MOMENT = Date.parse('2026-12-20T13:58:00+02:00');
+const sinceStart = Date.now() - GUIDE_MOMENT;
+
+const stack = await startStack({ now: () => Date.now() - sinceStart });
 try {
   const codes = admittedCodes(stack);
   if (forDocs) {

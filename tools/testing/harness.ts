@@ -37,9 +37,10 @@ const viteBin = join(projectDir, 'node_modules', 'vite', 'bin', 'vite.js');
 
 /**
  * The development backend on a free port with a build of the app for it, in a temporary folder. With
- * `sourceRoot`, the app is built from that copy of the sources (see baseline_sources.ts) instead of this one.
+ * `sourceRoot`, the app is built from that copy of the sources (see baseline_sources.ts) instead of this one;
+ * with `now`, the backend's tickets and sign-ins run on that clock.
  */
-export async function startStack(options: { sourceRoot?: string } = {}): Promise<Stack> {
+export async function startStack(options: { sourceRoot?: string; now?: () => number } = {}): Promise<Stack> {
   const root = await mkdtemp(join(tmpdir(), 'velorin-e2e-'));
   const appDir = join(root, 'app');
   const dataDir = join(root, 'data');
@@ -51,7 +52,13 @@ export async function startStack(options: { sourceRoot?: string } = {}): Promise
     await mkdir(dataDir);
     await copyFile(certificate.certFile, join(dataDir, CERT_FILE));
     await copyFile(join(dirname(certificate.certFile), KEY_FILE), join(dataDir, KEY_FILE));
-    const server = await startServer({ port: 0, dataDir, appDir, log });
+    const server = await startServer({
+      port: 0,
+      dataDir,
+      appDir,
+      log,
+      ...(options.now && { now: options.now }),
+    });
     const apiHost = `localhost:${server.port}`;
     try {
       const env = { FLAVOR: 'norrakdev', NORRAK_DEV_API_HOST: apiHost, OUT_DIR: appDir };
