@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './server.ts';
-import { DEFAULT_DEMO_PASSWORD, readSettings, type ServerSettings } from './settings.ts';
+import { DEFAULT_DEMO_PASSWORD, portInUseLine, readSettings, type ServerSettings } from './settings.ts';
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
 const settings = settingsOrStop();
@@ -44,9 +44,7 @@ const server = await startServer({
   log: batchedLog((text) => process.stdout.write(text)),
 }).catch((error: unknown) => {
   if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-  return stop(
-    `Port ${settings.port} on ${settings.host} is already in use, most likely by another npm start: stop that server and start again ("ss -ltnp 'sport = :${settings.port}'" names the process that holds it).`,
-  );
+  return stop(portInUseLine(settings));
 });
 // The password is shown only while it is the documented default; a chosen one stays out of the terminal.
 const password =

@@ -44,6 +44,11 @@ export function readSettings(env: Record<string, string | undefined>, projectDir
 /** The port the maker's flavor calls: an app built by `npm start` can sign in only on this one. */
 export const APP_PORT = 8000;
 
+/** What a start says when its port is held, by another `npm start` as a rule. */
+export function portInUseLine(settings: Pick<ServerSettings, 'host' | 'port'>): string {
+  return `Port ${settings.port} on ${settings.host} is already in use, most likely by another npm start: stop that server and start again ("ss -ltnp 'sport = :${settings.port}'" names the process that holds it).`;
+}
+
 /**
  * APP_PORT, or 0 for a free port: tests and benchmarks, which reach the API and the pages directly, run beside
  * other servers. Any other port would serve an app that cannot sign in, so it is refused.

@@ -8,8 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_PORT } from './settings.ts';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
-// An address of its own in 127.0.0.0/8, so holding the app's port there disturbs no other server on the machine.
-const host = `127.${1 + Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}.${2 + Math.floor(Math.random() * 250)}`;
+const portCheck = fileURLToPath(new URL('./port_check.ts', import.meta.url));
+// Addresses of their own in 127.0.0.0/8, so holding the app's port there disturbs no other server on the machine.
+const loopbackAddress = () =>
+  `127.${1 + Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}.${2 + Math.floor(Math.random() * 250)}`;
+const host = loopbackAddress();
 
 let dataDir: string;
 let holder: Server;
@@ -28,20 +31,25 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function startMain(
+function startProgram(
+  program: string,
   env: Record<string, string>,
 ): Promise<{ code: number | null; stderr: string; stdout: string }> {
   return new Promise((resolve) => {
     const child = execFile(
       process.execPath,
-      ['--disable-warning=ExperimentalWarning', main],
+      ['--disable-warning=ExperimentalWarning', program],
       { env: { ...process.env, DATA_DIR: dataDir, APP_DIR: dataDir, HOST: host, ...env }, timeout: 30_000 },
       (_error, stdout, stderr) => resolve({ code: child.exitCode, stdout, stderr }),
     );
   });
 }
 
-describe('starting the server', () => {
+// `npm start` runs the port check before its build and the server after it: each refuses the same way.
+describe.each([
+  ['the server', main],
+  ['the check before the build', portCheck],
+])('starting %s', (_program, program) => {
   it.each([
     [
       'the port is taken',
@@ -68,11 +76,21 @@ describe('starting the server', () => {
   ])(
     'stops with one line when %s',
     async (_case, env, line) => {
-      const run = await startMain(env);
+      const run = await startProgram(program, env);
       expect(run.code).toBe(1);
       expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
       expect(run.stdout).not.toContain('demo account');
     },
     40_000,
   );
+});
+
+describe('the check before the build', () => {
+  it.each([
+    ['the port is free', { HOST: loopbackAddress() }],
+    ['a free port is asked for', { PORT: '0' }],
+  ])('lets the build go on when %s', async (_case, env) => {
+    const run = await startProgram(portCheck, env);
+    expect(run).toEqual({ code: 0, stdout: '', stderr: '' });
+  });
 });
