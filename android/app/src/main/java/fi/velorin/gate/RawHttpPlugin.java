@@ -100,7 +100,8 @@ public class RawHttpPlugin extends Plugin {
         String url = call.getString("url");
         URI origin;
         try {
-            origin = url == null ? null : SpareConnection.originOf(URI.create(url));
+            origin = url == null ? null : URI.create(url);
+            if (origin != null) SpareConnection.httpsOrigin(origin);
         } catch (IllegalArgumentException e) {
             call.reject(e.getMessage(), "INVALID_REQUEST");
             return;

@@ -2,7 +2,6 @@ package fi.velorin.gate.http;
 
 import java.io.IOException;
 import java.net.Socket;
-import java.net.URI;
 import javax.net.ssl.HostnameVerifier;
 import javax.net.ssl.SSLSocketFactory;
 
@@ -14,7 +13,6 @@ import javax.net.ssl.SSLSocketFactory;
  */
 public final class HttpCall {
     public static final int MAX_REDIRECTS = 5;
-    static final int HTTPS_PORT = 443;
 
     private final HttpRequest request;
     private final SSLSocketFactory tls;
@@ -74,11 +72,11 @@ public final class HttpCall {
     private HttpResponse exchange(HttpRequest request, boolean first) throws IOException {
         TlsConnection connection = null;
         try {
-            connection = first && spare != null && !isCancelled() ? spare.take(request.url) : null;
+            connection = first && spare != null && !isCancelled() ? spare.take(request.origin) : null;
             if (connection != null) {
                 attach(connection.tcp);
             } else {
-                connection = TlsConnection.open(request.url, tls, hostnames, this::attach);
+                connection = TlsConnection.open(request.origin, tls, hostnames, this::attach);
             }
             RequestWriter.write(request, connection.output());
             return ResponseReader.read(connection.input());
@@ -101,9 +99,5 @@ public final class HttpCall {
         synchronized (lock) {
             return cancelled;
         }
-    }
-
-    static int port(URI url) {
-        return url.getPort() == -1 ? HTTPS_PORT : url.getPort();
     }
 }

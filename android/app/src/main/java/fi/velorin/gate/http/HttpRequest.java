@@ -12,6 +12,7 @@ public final class HttpRequest {
 
     public final String method;
     public final URI url;
+    public final Origin origin;
     public final List<Header> headers;
     /** The body bytes, or null for a request without a body. */
     public final byte[] body;
@@ -21,14 +22,11 @@ public final class HttpRequest {
         if (!"GET".equals(method) && !"POST".equals(method)) {
             throw new IllegalArgumentException("Unsupported method " + method);
         }
-        if (!url.isAbsolute() || url.getHost() == null) {
-            throw new IllegalArgumentException("Not an absolute address: " + url);
-        }
-        // java.net.URI takes any number as a port; a socket takes 1 to 65535 only.
-        if (url.getPort() == 0 || url.getPort() > 65535) throw new IllegalArgumentException("Bad port in " + url);
+        Origin origin = Origin.of(url);
         for (Header header : headers) checkHeader(header);
         this.method = method;
         this.url = url;
+        this.origin = origin;
         this.headers = Collections.unmodifiableList(new ArrayList<>(headers));
         this.body = body;
     }

@@ -22,7 +22,6 @@ final class Locations {
     private static final String PATH_ENCODED = "\"#<>?`{}|^[]";
     /** Browsers send ` { } | ^ \ raw in a query, but a java.net.URI cannot hold them. */
     private static final String QUERY_ENCODED = "\"#<>'`{}|^\\";
-    private static final int DEFAULT_PORT = 443;
     private static final int MAX_PORT = 65535;
 
     private Locations() {}
@@ -86,7 +85,7 @@ final class Locations {
             number = Math.min(number * 10 + (c - '0'), MAX_PORT + 1);
         }
         if (number < 1 || number > MAX_PORT) throw new ProtocolException("Port out of range in " + location);
-        return number == DEFAULT_PORT ? host : host + ":" + number;
+        return number == Origin.HTTPS_PORT ? host : host + ":" + number;
     }
 
     /** The base path up to and with its last slash. */

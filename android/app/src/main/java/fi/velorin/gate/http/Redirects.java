@@ -29,7 +29,7 @@ final class Redirects {
         URI target = Locations.resolve(request.url, location);
         boolean toGet = status == 303 || ((status == 301 || status == 302) && "POST".equals(request.method));
         // The bearer token is for the host it was given to, never for the place a redirect points at.
-        boolean crossOrigin = !sameOrigin(request.url, target);
+        boolean crossOrigin = !request.origin.equals(Origin.of(target));
         List<Header> headers = new ArrayList<>();
         for (Header header : request.headers) {
             if (toGet && isBodyHeader(header)) continue;
@@ -48,11 +48,5 @@ final class Redirects {
             if (header.is(name)) return true;
         }
         return false;
-    }
-
-    private static boolean sameOrigin(URI a, URI b) {
-        return a.getScheme().equalsIgnoreCase(b.getScheme())
-                && a.getHost().equalsIgnoreCase(b.getHost())
-                && HttpCall.port(a) == HttpCall.port(b);
     }
 }

@@ -12,7 +12,7 @@ final class RequestWriter {
     static void write(HttpRequest request, OutputStream out) throws IOException {
         StringBuilder head = new StringBuilder();
         head.append(request.method).append(' ').append(target(request.url)).append(" HTTP/1.1\r\n");
-        head.append("Host: ").append(hostHeader(request.url)).append("\r\n");
+        head.append("Host: ").append(request.origin.authority()).append("\r\n");
         for (Header header : request.headers) head.append(header.name).append(": ").append(header.value).append("\r\n");
         if (request.body != null || "POST".equals(request.method)) {
             head.append("Content-Length: ").append(request.body == null ? 0 : request.body.length).append("\r\n");
@@ -27,10 +27,5 @@ final class RequestWriter {
     private static String target(URI url) {
         String path = url.getRawPath() == null || url.getRawPath().isEmpty() ? "/" : url.getRawPath();
         return url.getRawQuery() == null ? path : path + "?" + url.getRawQuery();
-    }
-
-    private static String hostHeader(URI url) {
-        int port = url.getPort();
-        return port == -1 || port == HttpCall.HTTPS_PORT ? url.getHost() : url.getHost() + ":" + port;
     }
 }

@@ -3,7 +3,6 @@ package fi.velorin.gate.http;
 import java.io.IOException;
 import java.net.Socket;
 import java.net.URI;
-import java.util.Locale;
 import java.util.concurrent.ScheduledExecutorService;
 import java.util.concurrent.ScheduledFuture;
 import java.util.concurrent.ScheduledThreadPoolExecutor;
@@ -47,8 +46,8 @@ public final class SpareConnection {
     private final ScheduledExecutorService worker;
 
     private final Object lock = new Object();
-    /** "https://host:port" of the host to keep a spare for, or null while none is wanted. */
-    private URI origin;
+    /** Where to keep a spare for, or null while none is wanted. */
+    private Origin origin;
     /** Bumped whenever the host changes, so that a spare opened for an earlier one is dropped. */
     private int generation;
     private boolean opening;
@@ -87,7 +86,7 @@ public final class SpareConnection {
      * @throws IllegalArgumentException for an address that is not an absolute https one
      */
     public void keepFor(URI url) {
-        URI wanted = url == null ? null : originOf(url);
+        Origin wanted = url == null ? null : httpsOrigin(url);
         TlsConnection dropped;
         Socket abandoned;
         synchronized (lock) {
@@ -114,17 +113,15 @@ public final class SpareConnection {
     }
 
     /**
-     * The spare for a request to `url`, now the caller's to use once and close; null when there is none for that
-     * host, or when the one held is too old or closed by its server (it is then closed, and the next made once
-     * the call has ended).
+     * The spare for a request to `target`, now the caller's to use once and close; null when there is none for
+     * it, or when the one held is too old or closed by its server (it is then closed, and the next made once the
+     * call has ended).
      */
-    TlsConnection take(URI url) {
+    TlsConnection take(Origin target) {
         TlsConnection spare;
         boolean tooOld;
         synchronized (lock) {
-            if (ready == null || !"https".equalsIgnoreCase(url.getScheme()) || !originOf(url).equals(origin)) {
-                return null;
-            }
+            if (ready == null || !target.equals(origin)) return null;
             tooOld = clock.nanoTime() - readyAt >= maxAgeNanos;
             spare = takeReadyLocked();
         }
@@ -158,11 +155,11 @@ public final class SpareConnection {
         if (origin == null || ready != null || opening || worker.isShutdown()) return;
         opening = true;
         int openingGeneration = generation;
-        URI target = origin;
+        Origin target = origin;
         worker.execute(() -> open(target, openingGeneration));
     }
 
-    private void open(URI target, int openingGeneration) {
+    private void open(Origin target, int openingGeneration) {
         TlsConnection connection;
         try {
             connection = TlsConnection.open(target, tls, hostnames, tcp -> {
@@ -232,15 +229,10 @@ public final class SpareConnection {
         return taken;
     }
 
-    /**
-     * "https://host:port", the one place a spare for `url` may serve.
-     *
-     * @throws IllegalArgumentException for an address that is not an absolute https one
-     */
-    public static URI originOf(URI url) {
-        if (!"https".equalsIgnoreCase(url.getScheme()) || url.getHost() == null) {
-            throw new IllegalArgumentException("A spare connection is only for an https address: " + url);
-        }
-        return URI.create("https://" + url.getHost().toLowerCase(Locale.ROOT) + ":" + HttpCall.port(url));
+    /** @throws IllegalArgumentException for an address that is not an absolute https one */
+    public static Origin httpsOrigin(URI url) {
+        Origin origin = Origin.of(url);
+        if (!origin.isHttps()) throw new IllegalArgumentException("A spare connection is only for an https address: " + url);
+        return origin;
     }
 }

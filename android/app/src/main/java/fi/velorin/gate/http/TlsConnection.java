@@ -7,7 +7,6 @@ import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.InetSocketAddress;
 import java.net.Socket;
-import java.net.URI;
 import javax.net.ssl.HostnameVerifier;
 import javax.net.ssl.SSLParameters;
 import javax.net.ssl.SSLPeerUnverifiedException;
@@ -37,9 +36,9 @@ final class TlsConnection {
         this.socket = socket;
     }
 
-    static TlsConnection open(URI url, SSLSocketFactory tls, HostnameVerifier hostnames, Attach attach)
+    static TlsConnection open(Origin origin, SSLSocketFactory tls, HostnameVerifier hostnames, Attach attach)
             throws IOException {
-        if (!"https".equalsIgnoreCase(url.getScheme())) throw new IOException("Refused to leave https for " + url);
+        if (!origin.isHttps()) throw new IOException("Refused to leave https for " + origin);
         Socket tcp = new Socket();
         SSLSocket socket = null;
         try {
@@ -47,10 +46,9 @@ final class TlsConnection {
             // A request follows the handshake's last record at once: Nagle's algorithm would hold it back until
             // the server acknowledged that record, a round trip and often a delayed ACK later.
             tcp.setTcpNoDelay(true);
-            String host = hostName(url);
-            int port = HttpCall.port(url);
-            tcp.connect(new InetSocketAddress(host, port));
-            socket = (SSLSocket) tls.createSocket(tcp, host, port, true);
+            String host = origin.socketHost();
+            tcp.connect(new InetSocketAddress(host, origin.port));
+            socket = (SSLSocket) tls.createSocket(tcp, host, origin.port, true);
             SSLParameters parameters = socket.getSSLParameters();
             parameters.setEndpointIdentificationAlgorithm("HTTPS");
             socket.setSSLParameters(parameters);
@@ -163,12 +161,6 @@ final class TlsConnection {
     void close() {
         closeQuietly(socket);
         closeQuietly(tcp);
-    }
-
-    /** The host to connect to: an IPv6 literal loses the brackets it has in an address. */
-    private static String hostName(URI url) {
-        String host = url.getHost();
-        return host.startsWith("[") && host.endsWith("]") ? host.substring(1, host.length() - 1) : host;
     }
 
     static void closeQuietly(Socket socket) {
