@@ -14,9 +14,10 @@ export type KeyPress = string | { key: string; modifiers?: number; autoRepeat?: 
 /**
  * Presses `keys` through Chromium's input pipeline, as trusted key events that focused controls act on. Each key
  * carries the time a device would have typed it, `gapMs` after the one before, which is the time the page
- * measures whatever the test machine's own delays. Returns the keydown events the page saw, in order.
+ * measures whatever the test machine's own delays; the first comes `afterMs` after the last key sent, or after a
+ * quiet spell. Returns the keydown events the page saw, in order.
  */
-export async function pressKeys(keys: KeyPress[], gapMs = 0): Promise<KeyboardEvent[]> {
+export async function pressKeys(keys: KeyPress[], gapMs = 0, afterMs?: number): Promise<KeyboardEvent[]> {
   // Keys go to the focused frame, and the tests run in a frame of the runner's page.
   window.focus();
   const seen: KeyboardEvent[] = [];
@@ -24,7 +25,8 @@ export async function pressKeys(keys: KeyPress[], gapMs = 0): Promise<KeyboardEv
   // Seen where the hardware scanner looks, after it: a key it takes goes no further into the page.
   window.addEventListener('keydown', record, { capture: true });
   try {
-    const firstStampMs = Math.max(Date.now(), lastStampMs + QUIET_BEFORE_MS);
+    const firstStampMs =
+      afterMs === undefined ? Math.max(Date.now(), lastStampMs + QUIET_BEFORE_MS) : lastStampMs + afterMs;
     const stamps = keys.map((_key, index) => firstStampMs + index * gapMs);
     lastStampMs = stamps.at(-1) ?? firstStampMs;
     // All sent at once: the browser takes them in order, and a busy machine takes long over each round trip.
@@ -36,8 +38,13 @@ export async function pressKeys(keys: KeyPress[], gapMs = 0): Promise<KeyboardEv
 }
 
 /** Types `text` and then `terminator`, `gapMs` apart; a gap of 0 types them all at one instant. */
-export function typeKeys(text: string, terminator: 'Enter' | 'Tab', gapMs = 0): Promise<KeyboardEvent[]> {
-  return pressKeys([...text, terminator], gapMs);
+export function typeKeys(
+  text: string,
+  terminator: 'Enter' | 'Tab',
+  gapMs = 0,
+  afterMs?: number,
+): Promise<KeyboardEvent[]> {
+  return pressKeys([...text, terminator], gapMs, afterMs);
 }
 
 function keyCommands(press: KeyPress, stampMs: number): Promise<unknown>[] {

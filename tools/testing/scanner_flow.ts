@@ -1,6 +1,4 @@
-import { setTimeout } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
-import { KEY_BURST } from '../../src/platform/hardware_scanner/key_bursts.ts';
 
 /** Signs in to the app at `origin` and presses the round start button; resolves when the scanner is open. */
 export async function openScanner(page: Page, origin: string, user: string, password: string): Promise<void> {
@@ -23,14 +21,12 @@ const lastBurstEnd = new WeakMap<Page, number>();
  * them. Playwright's own keyboard waits for the page to take each key before it sends the next, and on a busy
  * machine (a whole test run beside it) those waits stretch the gaps past a scanner's 50 ms; the page then sees a
  * person typing, or a burst of only the code's last characters. Each key here carries the time a scanner would
- * have typed it, which is the time the page measures. A burst begins only after the quiet that the page asks
- * before one: a burst right after another would be taken for the tail of a code that broke off.
+ * have typed it, which is the time the page measures. A burst may follow the one before at once, as a scanner in
+ * presentation mode types them, but its keys are stamped after that one's, which may run ahead of the clock.
  */
 export async function typeBurst(page: Page, code: string): Promise<void> {
-  const quietLeftMs = (lastBurstEnd.get(page) ?? 0) + KEY_BURST.quietBeforeMs - Date.now();
-  if (quietLeftMs > 0) await setTimeout(quietLeftMs);
   const cdp = await page.context().newCDPSession(page);
-  let timestamp = Date.now() / 1000;
+  let timestamp = Math.max(Date.now(), lastBurstEnd.get(page) ?? 0) / 1000;
   const press = async (key: string, text: string, keyCode: number) => {
     timestamp += SCANNER_KEY_GAP_S;
     const stamped = { key, windowsVirtualKeyCode: keyCode, timestamp };

@@ -123,6 +123,25 @@ describe('scanner screen: a hardware scanner in keyboard mode', () => {
     await vi.waitFor(() => expect(open.fakes.http.requests).toHaveLength(2));
   });
 
+  // A scanner in presentation mode at a fast backend: the next keys come as soon as the verdict has shown.
+  it.each([
+    ['the next burst is the next ticket', [...'K-2002', 'Enter'], ['K-1001', 'K-2002'], false],
+    ['a Space presses "Jatka"', [' '], ['K-1001'], true],
+  ])('100 ms after a burst whose verdict shows, %s', async (_case, keys, codes, scanning) => {
+    const open = await scanner();
+    answerValid(open);
+    await typeKeys('K-1001', 'Enter');
+    await vi.waitFor(() => expect(document.activeElement).toBe(continueButton(open.screen)));
+
+    await pressKeys(keys, 0, 100);
+    await vi.waitFor(() =>
+      expect([sentBodies(open.fakes), scanFrameShown(open.screen)]).toEqual([
+        codes.map((code) => JSON.stringify({ code, is_door: true })),
+        scanning,
+      ]),
+    );
+  });
+
   // Trusted key presses, which a focused control acts on as it does for a person's, stamped as a scanner types
   // them whatever the test machine's own delays.
   it.each([

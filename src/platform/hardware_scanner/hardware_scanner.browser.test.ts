@@ -84,15 +84,20 @@ describe('KeyboardBurstScanner', () => {
     }
   });
 
-  it('presses a focused button with Space while listening', async () => {
-    listen();
+  it.each([
+    ['after a pause', false],
+    // A verdict shown at once focuses its button, which the staff member presses at once.
+    ['100 ms after a burst', true],
+  ])('presses a focused button with Space %s while listening', async (_case, afterBurst) => {
+    const detections = listen();
     const button = document.createElement('button');
     let presses = 0;
     button.addEventListener('click', () => (presses += 1));
     document.body.append(button);
     button.focus();
-    await pressKeys([' ']);
-    expect(presses).toBe(1);
+    if (afterBurst) await typeKeys('K-1001', 'Enter');
+    await pressKeys([' '], 0, afterBurst ? 100 : undefined);
+    expect([detections.length, presses]).toEqual([afterBurst ? 1 : 0, 1]);
   });
 
   it('takes no code from keys a script sends', () => {

@@ -66,11 +66,32 @@ describe('KeyBurstReader', () => {
       [0, 5, 5, 5, 5, 400, 5, 5, 5, 5],
       ['AAAA', 'BBBB'],
     ],
-    // A burst must begin after a quiet spell: keys straight after an Enter are the end of something else.
-    ['a burst right after an Enter', [...chars('AAAA'), 'Enter', ...chars('BBBB'), 'Tab'], 5, ['AAAA']],
     ['a burst right after a person’s key', [...chars('xK-1001'), 'Enter'], [0, 80, 5, 5, 5, 5, 5, 5], []],
   ])('%s', (_case, keys, gaps, expected) => {
     expect(bursts(keys, gaps)).toEqual(expected);
+  });
+
+  // A code ends at its Enter or Tab: the next may follow at once, as a scanner in presentation mode types them.
+  // Keys straight after anything else are the end of something else.
+  it.each([
+    ['a burst ending in Enter', [...chars('AAAA'), 'Enter'], ['AAAA', 'BBBB']],
+    ['a burst ending in Tab', [...chars('AAAA'), 'Tab'], ['AAAA', 'BBBB']],
+    ['a Shift after a burst', [...chars('AAAA'), 'Enter', 'Shift'], ['AAAA', 'BBBB']],
+    ['a run too short for a code', [...chars('AAA'), 'Enter'], []],
+    ['a lone Enter', ['Enter'], []],
+    ['a broken burst’s Enter', [...chars('OL'), 'Dead', 'x', 'Enter'], []],
+  ])('a burst 5 ms after %s', (_case, before, expected) => {
+    expect(bursts([...before, ...chars('BBBB'), 'Enter'], 5)).toEqual(expected);
+  });
+
+  // The gaps before each key of OL-2002 and its Enter, the first counted from the Enter of the burst before.
+  it.each([
+    ['no stall', [5, 5, 5, 5, 5, 5, 5, 5], ['AAAA', 'OL-2002']],
+    ['a stall after its first key', [5, 80, 5, 5, 5, 5, 5, 5], ['AAAA']],
+    ['a stall after its second key', [5, 5, 80, 5, 5, 5, 5, 5], ['AAAA']],
+  ])('a code right after a burst, with %s', (_case, codeGaps, expected) => {
+    const keys = [...chars('AAAA'), 'Enter', ...chars('OL-2002'), 'Enter'];
+    expect(bursts(keys, [0, 5, 5, 5, 5, ...codeGaps])).toEqual(expected);
   });
 });
 
@@ -91,6 +112,12 @@ describe('what the page keeps', () => {
       ['swallow', 'swallow', 'swallow', 'pass'],
     ],
     ['a Space after a pause, for a focused button', [' '], 0, ['pass']],
+    [
+      'a Space right after a burst, for the button its verdict focuses',
+      [...chars('K-10'), 'Enter', ' '],
+      5,
+      ['swallow', 'swallow', 'swallow', 'swallow', 'burst', 'pass'],
+    ],
     [
       'a Space inside a burst',
       [...chars('K 12'), 'Enter'],

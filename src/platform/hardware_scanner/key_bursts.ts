@@ -10,8 +10,9 @@ export const KEY_BURST = {
   /** The longest wait from one key of a burst to the next, the ending Enter or Tab included. */
   maxKeyGapMs: 50,
   /**
-   * The quiet a burst must begin after. A link that stalls mid-code (Bluetooth jitter of tens of milliseconds)
-   * resumes sooner than this, so the code's tail never passes for a burst of its own.
+   * The quiet a burst must begin after, unless it follows a burst that ended in Enter or Tab: a code has no end
+   * but its own, so what comes after that one is the next code. A link that stalls mid-code (Bluetooth jitter of
+   * tens of milliseconds) resumes sooner than this, so the code's tail never passes for a burst of its own.
    */
   quietBeforeMs: 250,
 } as const;
@@ -45,6 +46,8 @@ export class KeyBurstReader {
   private phase: 'idle' | 'run' | 'broken' = 'idle';
   private text = '';
   private lastKeyAt = Number.NEGATIVE_INFINITY;
+  /** A burst may begin at once: the last key ended one (a scanner in presentation mode scans on and on). */
+  private afterBurst = false;
   // A field of its own rather than a constructor parameter property: the test tools load this file in Node,
   // which strips types but runs no TypeScript-only syntax.
   private readonly maxKeyGapMs: number;
@@ -58,7 +61,9 @@ export class KeyBurstReader {
     // Scanners press Shift for capitals; it neither breaks a run nor counts as a key of its own.
     if (role === 'modifier') return PASS;
     const sinceLastMs = atMs - this.lastKeyAt;
+    const quiet = this.afterBurst || sinceLastMs >= KEY_BURST.quietBeforeMs;
     this.lastKeyAt = atMs;
+    this.afterBurst = false;
     if (this.phase === 'broken') return this.readBroken(role);
     if (this.phase === 'run' && sinceLastMs <= this.maxKeyGapMs) return this.continueRun(role, key);
     // One key alone is what a person leaves behind; two in time were a scanner, whose code broke off.
@@ -66,10 +71,11 @@ export class KeyBurstReader {
     this.phase = 'idle';
     this.text = '';
     if (role !== 'character') return scannerBrokeOff ? this.break() : PASS;
-    if (scannerBrokeOff || sinceLastMs < KEY_BURST.quietBeforeMs) return this.break();
+    if (scannerBrokeOff || !quiet) return this.break();
     this.phase = 'run';
     this.text = key;
-    // A Space after a pause may be a person pressing a focused button; the burst it might begin does no harm.
+    // A Space after a pause or a burst may be a person pressing a focused button; the burst it might begin does
+    // no harm.
     return key === ' ' ? PASS : SWALLOW;
   }
 
@@ -82,7 +88,9 @@ export class KeyBurstReader {
     const text = this.text;
     this.phase = 'idle';
     this.text = '';
-    return [...text].length >= KEY_BURST.minLength ? { kind: 'burst', text } : PASS;
+    if ([...text].length < KEY_BURST.minLength) return PASS;
+    this.afterBurst = true;
+    return { kind: 'burst', text };
   }
 
   private readBroken(role: KeyRole): KeyOutcome {
