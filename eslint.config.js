@@ -37,8 +37,10 @@ const TESTING = 'src/testing';
 
 /**
  * The folders around src/, top first: what each must not import. Programs (benchmarks, end-to-end tests, the
- * tools of each job) share one home of test support, which imports only the app and the backend; the backend and
- * the app import none of them (the app's tests may take the shared test support).
+ * tools of each job) share one home of test support, tools/testing: the stack (servers, certificates, Chromium)
+ * and the codes, which imports only the app and the backend. The app's fakes and screen harness (src/testing)
+ * may take it; it takes none of them. The backend and the app import none of the programs (their tests may take
+ * the shared test support).
  */
 const TOOL_JOBS = ['tools/build', 'tools/android', 'tools/assets', 'tools/setup', 'tools/screenshots'];
 const FOLDER_ZONES = [
@@ -51,20 +53,20 @@ const FOLDER_ZONES = [
   },
   {
     target: ['tools/testing'],
-    from: ['e2e', 'bench', ...TOOL_JOBS],
-    message: 'Shared test support imports only the app and the backend.',
+    from: ['e2e', 'bench', ...TOOL_JOBS, TESTING],
+    message: "Shared test support imports only the app and the backend, none of the app's fakes.",
   },
   {
     target: ['server'],
-    from: ['src', 'tools', 'e2e', 'bench'],
-    message: 'The backend imports nothing of the app.',
+    from: ['src', 'e2e', 'bench', ...TOOL_JOBS],
+    message: 'The backend imports nothing of the app; its tests may take tools/testing.',
   },
   {
     target: ['src'],
     from: ['e2e', 'bench', 'server', ...TOOL_JOBS],
-    message: 'The app imports nothing from the programs around it; its tests may take tools/testing.',
+    message:
+      'The app imports nothing from the programs around it; its tests and fakes may take tools/testing.',
   },
-  { target: [TESTING], from: ['tools'], message: "The app's fakes import nothing from tools/." },
 ];
 
 /** One zone per layer: the paths it must not import from, the layers above it among them. */
@@ -131,6 +133,23 @@ export default tseslint.config(
             ...FOLDER_ZONES,
             ...layerZones(),
             { target: ['src'], from: ['tools'], message: 'Product code imports no test support.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            ...FOLDER_ZONES,
+            { target: ['server'], from: ['tools'], message: 'The backend imports no test support.' },
           ],
         },
       ],

@@ -3,7 +3,7 @@
 // 844x390 and at 200%.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindingsIn } from '../tools/testing/axe_page.ts';
-import { SCREEN_WINDOWS, startStack, withBrowser, type Stack } from '../tools/testing/harness.ts';
+import { SCREEN_WINDOWS, startStack, withBrowser, type Stack } from '../tools/testing/stack.ts';
 import { openScanner, typeBurst } from '../tools/testing/scanner_flow.ts';
 import { pageSettled, walkSplashToAbout, WALK_STOPS, type WalkStop } from '../tools/testing/screen_walk.ts';
 

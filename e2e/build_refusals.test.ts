@@ -1,6 +1,6 @@
 // A build with a bad setting stops at once, and its message is the first thing it prints, not a stack trace.
 import { describe, expect, it } from 'vitest';
-import { buildApp } from '../tools/testing/harness.ts';
+import { buildApp } from '../tools/testing/stack.ts';
 
 async function buildOutput(env: Record<string, string>): Promise<string> {
   try {

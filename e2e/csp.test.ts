@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verdictTexts } from '../server/messages.ts';
 import { codeVideo } from '../tools/testing/code_video.ts';
-import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from '../tools/testing/harness.ts';
+import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from '../tools/testing/stack.ts';
 import { openScanner } from '../tools/testing/scanner_flow.ts';
 
 interface Refusal {

@@ -1,6 +1,6 @@
-import { testCertificate } from '../tools/testing/test_certificate.ts';
+import { stackCertificate } from '../tools/testing/certificates.ts';
 
 /** Runs once before the end-to-end files start side by side. */
 export default async function setup(): Promise<void> {
-  await testCertificate();
+  await stackCertificate();
 }

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verdictTexts } from '../server/messages.ts';
-import { startStack, withBrowser, type Stack } from '../tools/testing/harness.ts';
+import { startStack, withBrowser, type Stack } from '../tools/testing/stack.ts';
 import { openScanner, typeBurst } from '../tools/testing/scanner_flow.ts';
 
 let stack: Stack;

@@ -4,7 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, withBrowser, type Stack } from '../tools/testing/harness.ts';
+import { startStack, withBrowser, type Stack } from '../tools/testing/stack.ts';
 import {
   buildNextApp,
   cachedUrls,

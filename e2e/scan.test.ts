@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verdictTexts } from '../server/messages.ts';
 import { codeVideo, type CodeKind } from '../tools/testing/code_video.ts';
-import { startStack, withBrowser, type Stack } from '../tools/testing/harness.ts';
+import { startStack, withBrowser, type Stack } from '../tools/testing/stack.ts';
 import { openScanner } from '../tools/testing/scanner_flow.ts';
 
 let stack: Stack;

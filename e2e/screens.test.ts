@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from '../tools/testing/harness.ts';
+import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from '../tools/testing/stack.ts';
 
 let stack: Stack;
 

@@ -13,7 +13,7 @@ import {
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from '../tools/testing/harness.ts';
+import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from '../tools/testing/stack.ts';
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
 

@@ -3,7 +3,7 @@ import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, withBrowser, type Stack } from '../tools/testing/harness.ts';
+import { startStack, withBrowser, type Stack } from '../tools/testing/stack.ts';
 import {
   buildNextApp,
   checkForUpdate,

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scriptedReply } from '../tools/testing/https_global_setup.ts';
 import { RecordingHttpsServer } from '../tools/testing/recording_https_server.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tools/testing/chromium.ts';
-import { chromiumTrustArg } from '../tools/testing/test_tls.ts';
+import { chromiumTrustArg } from '../tools/testing/certificates.ts';
 
 let vite: ViteDevServer;
 let origin: string;

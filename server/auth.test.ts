@@ -5,7 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './database.ts';
 import { BODY_LIMIT } from './http.ts';
 import { SIGN_IN_LIMITS } from './sign_in_limit.ts';
-import { DEMO, JSON_TYPE, onDatabase, startTestServer, type TestServer } from './test_support.ts';
+import {
+  DEMO,
+  JSON_TYPE,
+  onDatabase,
+  startTestServer,
+  type TestServer,
+} from '../tools/testing/test_server.ts';
 
 let test: TestServer;
 /** How long each sign-in was held back, in milliseconds: recorded instead of waited. */

@@ -2,7 +2,7 @@ import { Agent, request } from 'node:https';
 import type { Socket } from 'node:net';
 import { setTimeout } from 'node:timers/promises';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { JSON_TYPE, startTestServer, type TestServer } from './test_support.ts';
+import { JSON_TYPE, startTestServer, type TestServer } from '../tools/testing/test_server.ts';
 
 let test: TestServer;
 beforeAll(async () => {

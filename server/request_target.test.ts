@@ -1,7 +1,7 @@
 import { createConnection } from 'node:net';
 import { connect } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_support.ts';
+import { startTestServer, type TestServer } from '../tools/testing/test_server.ts';
 
 let test: TestServer;
 beforeAll(async () => {

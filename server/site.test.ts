@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CERT_FILE, KEY_FILE } from './certificate.ts';
 import { DATABASE_FILE } from './database.ts';
 import { SEED_TICKETS } from './seed.ts';
-import { JSON_TYPE, startTestServer, type TestServer } from './test_support.ts';
+import { JSON_TYPE, startTestServer, type TestServer } from '../tools/testing/test_server.ts';
 
 let test: TestServer;
 beforeEach(async () => {
@@ -112,16 +112,14 @@ describe('the app files', () => {
     expect(reply.headers['content-type']).toBe('application/wasm');
   });
 
-  it.each([
-    '/../test_support.ts',
-    '/%2e%2e/test_support.ts',
-    '/assets/%2e%2e%2f..%2fdata/' + DATABASE_FILE,
-    '/%00',
-  ])('refuses %s outside the app folder', async (path) => {
-    const reply = await test.request('GET', path);
-    expect(reply.status).toBe(404);
-    expect(reply.text).not.toContain('SQLite');
-  });
+  it.each(['/../server.ts', '/%2e%2e/server.ts', '/assets/%2e%2e%2f..%2fdata/' + DATABASE_FILE, '/%00'])(
+    'refuses %s outside the app folder',
+    async (path) => {
+      const reply = await test.request('GET', path);
+      expect(reply.status).toBe(404);
+      expect(reply.text).not.toContain('SQLite');
+    },
+  );
 });
 
 describe('CORS for the Vite dev server', () => {

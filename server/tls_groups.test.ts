@@ -1,7 +1,7 @@
 import { once } from 'node:events';
 import { connect } from 'node:tls';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_support.ts';
+import { startTestServer, type TestServer } from '../tools/testing/test_server.ts';
 
 let test: TestServer;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import type { IncomingHttpHeaders } from 'node:http';
 import { Agent, request } from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JSON_TYPE, startTestServer, type TestServer } from './test_support.ts';
+import { JSON_TYPE, startTestServer, type TestServer } from '../tools/testing/test_server.ts';
 
 const UPLOAD = 100 * 1024 * 1024;
 const CHUNK = Buffer.alloc(64 * 1024, 0x20);

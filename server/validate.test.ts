@@ -2,7 +2,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_TICKETS } from './seed.ts';
-import { clientFor, DEMO, JSON_TYPE, onDatabase, startTestServer, type TestServer } from './test_support.ts';
+import {
+  clientFor,
+  DEMO,
+  JSON_TYPE,
+  onDatabase,
+  startTestServer,
+  type TestServer,
+} from '../tools/testing/test_server.ts';
 
 /** Sign-ins check their passwords one at a time, so a test that signs in many gates waits its turn on a busy machine. */
 const SIGN_IN_HEAVY = 30_000;

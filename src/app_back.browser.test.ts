@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from './app.ts';
 import type { RouteName } from './navigation.ts';
-import { appStack, mountApp, showStack, topPage } from './testing/app_harness.ts';
-import { waitForTransitions } from './testing/screen_harness.ts';
-import { query } from './testing/screen_test_helpers.ts';
+import {
+  appStack,
+  mountApp,
+  query,
+  showStack,
+  topPage,
+  waitForTransitions,
+} from './testing/screen_harness.ts';
 
 describe('the system back action', () => {
   let app: App;

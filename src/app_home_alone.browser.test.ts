@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { App } from './app.ts';
 import { navigation, type RouteName } from './navigation.ts';
-import { mountApp, showStack, topPage } from './testing/app_harness.ts';
+import { mountApp, showStack, topPage } from './testing/screen_harness.ts';
 
 describe('whether home is the only screen', () => {
   let app: App;

@@ -4,7 +4,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startStack } from '../../tools/testing/harness.ts';
+import { startStack } from '../../tools/testing/stack.ts';
 import { coldStarts, median, warmStarts, type PaintTimes } from './first_paint.ts';
 
 const RUNS = 7;

@@ -1,7 +1,7 @@
 // The splash's first paint under a 4x CPU slowdown, from a cold browser and from the service worker's cache, and
 // what that cache holds.
 import type { Page } from 'playwright-core';
-import { launchBrowser } from '../../tools/testing/harness.ts';
+import { launchBrowser } from '../../tools/testing/stack.ts';
 
 const CPU_SLOWDOWN = 4;
 

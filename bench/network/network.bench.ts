@@ -13,7 +13,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../../tools/testing/harness.ts';
+import { buildApp } from '../../tools/testing/stack.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from '../../server/settings.ts';
 import { buildAndroidCores, runAndroidClient, type AndroidClient, type Timings } from './android_clients.ts';
 import { startBackend } from './backend.ts';

@@ -8,7 +8,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../tools/testing/chromium.ts';
 import { typeBurst } from '../../tools/testing/scanner_flow.ts';
-import { chromiumTrustArg, spkiHash } from '../../tools/testing/test_tls.ts';
+import { chromiumTrustArg, spkiHash } from '../../tools/testing/certificates.ts';
 import type { Timings } from './android_clients.ts';
 import type { Namespace } from './namespace.ts';
 

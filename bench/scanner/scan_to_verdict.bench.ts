@@ -13,7 +13,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { baselineSources } from '../../tools/testing/baseline_sources.ts';
-import { launchBrowser, startStack, type Stack } from '../../tools/testing/harness.ts';
+import { launchBrowser, startStack, type Stack } from '../../tools/testing/stack.ts';
 import { openScanner } from '../../tools/testing/scanner_flow.ts';
 import { CODE_MARK_SIZE, codeVideo } from '../../tools/testing/code_video.ts';
 import { probe, quantile } from '../support/scan_to_verdict_probe.ts';

@@ -5,7 +5,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, startStack, type Stack } from '../../tools/testing/harness.ts';
+import { launchBrowser, startStack, type Stack } from '../../tools/testing/stack.ts';
 import { openScanner } from '../../tools/testing/scanner_flow.ts';
 import { encodeY4m } from '../../tools/testing/y4m.ts';
 import { CAMERAS, farFrames, hardFrames, type TestFrame } from '../support/decoder_frames.ts';

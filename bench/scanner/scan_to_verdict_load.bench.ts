@@ -6,7 +6,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, startStack } from '../../tools/testing/harness.ts';
+import { launchBrowser, startStack } from '../../tools/testing/stack.ts';
 import { openScanner } from '../../tools/testing/scanner_flow.ts';
 import { grainyFrame } from '../../tools/testing/code_video.ts';
 import { encodeY4m } from '../../tools/testing/y4m.ts';

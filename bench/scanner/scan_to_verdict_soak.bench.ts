@@ -7,7 +7,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
-import { launchBrowser, startStack } from '../../tools/testing/harness.ts';
+import { launchBrowser, startStack } from '../../tools/testing/stack.ts';
 import { openScanner } from '../../tools/testing/scanner_flow.ts';
 import { codeVideo } from '../../tools/testing/code_video.ts';
 

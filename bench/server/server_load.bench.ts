@@ -14,7 +14,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { CERT_FILE, KEY_FILE } from '../../server/certificate.ts';
 import { DATABASE_FILE } from '../../server/database.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from '../../server/settings.ts';
-import { clientFor } from '../../server/test_support.ts';
+import { clientFor } from '../../tools/testing/test_server.ts';
 import type { LoadFigures, LoadOptions } from './load_client.ts';
 
 const SECONDS = 5;

@@ -1,5 +1,5 @@
 import axe from 'axe-core';
-import { isFixedColourContrast } from './axe_exceptions.ts';
+import { isFixedColourContrast } from '../../tools/testing/axe_exceptions.ts';
 
 export interface AxeFinding {
   rule: string;

@@ -8,8 +8,7 @@ import type { HttpResponse } from '../platform/http/http.ts';
 import { FakeCamera } from './fake_camera.ts';
 import { installFakePorts, jsonResponse } from './fake_ports.ts';
 import { headline, openScanner, pendingAnswer, ticket, VALIDATE_PATH } from './scanner_screen_harness.ts';
-import { mountNavigation, type ScreenHarness } from './screen_harness.ts';
-import { flush, query, tap, visibleText } from './screen_test_helpers.ts';
+import { flush, mountNavigation, query, type ScreenHarness, tap, visibleText } from './screen_harness.ts';
 
 /** Puts the app into one state on a fresh stack, and hands back that stack for the test to take down. */
 export type ArrangeState = (flavor: Flavor) => Promise<ScreenHarness>;

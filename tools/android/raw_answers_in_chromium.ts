@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type TLSSocket } from 'node:tls';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../testing/chromium.ts';
-import { chromiumTrustArg, testCertificate } from '../testing/test_tls.ts';
+import { chromiumTrustArg, pinnedCertificate } from '../testing/certificates.ts';
 
 const TABLE = 'android/app/src/test/resources/fi/velorin/gate/http/raw_answers.tsv';
 
@@ -40,7 +40,7 @@ const cases: Case[] = readFileSync(TABLE, 'utf8')
     return { name, path, answer, chromium: recorded };
   });
 
-const { key, cert } = await testCertificate();
+const { key, cert } = await pinnedCertificate();
 let authority = '';
 const once = new Map<string, string>();
 const server = createServer({ key, cert }, (socket: TLSSocket) => {

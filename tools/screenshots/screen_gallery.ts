@@ -10,7 +10,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { launchBrowser, PHONE, SCREEN_WINDOWS, startStack, type Stack, type WindowSize } from '../testing/harness.ts';
+import { launchBrowser, PHONE, SCREEN_WINDOWS, startStack, type Stack, type WindowSize } from '../testing/stack.ts';
 import { openScanner, typeBurst } from '../testing/scanner_flow.ts';
 import { walkSplashToAbout } from '../testing/screen_walk.ts';
 

@@ -76,10 +76,16 @@ describe('the layer rules', { timeout: 60_000 }, () => {
       [],
     ],
     [
-      "the app's fakes reach into tools",
+      "the app's fakes reach into a tool",
+      'src/testing/probe.ts',
+      "import '../../tools/build/flavor_values.ts';",
+      [UP],
+    ],
+    [
+      "the app's fakes take shared test support",
       'src/testing/probe.ts',
       "import '../../tools/testing/codes.ts';",
-      [UP],
+      [],
     ],
     [
       'shared test support reaches into e2e',
@@ -87,9 +93,23 @@ describe('the layer rules', { timeout: 60_000 }, () => {
       "import '../../e2e/global_setup.ts';",
       [UP],
     ],
+    [
+      "shared test support takes one of the app's fakes",
+      'tools/testing/probe.ts',
+      "import '../../src/testing/fake_ports.ts';",
+      [UP],
+    ],
     ['a tool reaches into a benchmark', 'tools/build/probe.ts', "import '../../bench/run.ts';", [UP]],
     ['a benchmark reaches into e2e', 'bench/probe.ts', "import '../e2e/global_setup.ts';", [UP]],
     ['the backend reaches into the app', 'server/probe.ts', "import '../src/flavors.ts';", [UP]],
+    ['the backend takes test support', 'server/probe.ts', "import '../tools/testing/test_server.ts';", [UP]],
+    [
+      'a backend test takes shared test support',
+      'server/probe.test.ts',
+      "import '../tools/testing/test_server.ts';",
+      [],
+    ],
+    ['a backend test reaches into the app', 'server/probe.test.ts', "import '../src/flavors.ts';", [UP]],
     [
       'an end-to-end test takes shared test support',
       'e2e/probe.test.ts',

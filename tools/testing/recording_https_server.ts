@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { testCertificate, type TestCertificate } from './test_tls.ts';
+import { pinnedCertificate, type PinnedCertificate } from './certificates.ts';
 
 export interface RecordedRequest {
   method: string;
@@ -32,8 +32,8 @@ export class RecordingHttpsServer {
   private constructor(private readonly server: Server) {}
 
   /** Listens on an ephemeral port of 127.0.0.1, by default with the certificate tests trust. */
-  static async start(certificate?: TestCertificate): Promise<RecordingHttpsServer> {
-    const { key, cert } = certificate ?? (await testCertificate());
+  static async start(certificate?: PinnedCertificate): Promise<RecordingHttpsServer> {
+    const { key, cert } = certificate ?? (await pinnedCertificate());
     const server = createServer({ key, cert });
     const recorder = new RecordingHttpsServer(server);
     server.on('request', (request, response) => void recorder.handle(request, response));
@@ -48,7 +48,7 @@ export class RecordingHttpsServer {
 
   /** The certificate clients are to trust. */
   static async certificate(): Promise<string> {
-    return (await testCertificate()).cert;
+    return (await pinnedCertificate()).cert;
   }
 
   /** The one request the test expects to have been made. */

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { buildApp, copyProjectSources, type Stack } from './harness.ts';
+import { buildApp, copyProjectSources, type Stack } from './stack.ts';
 
 /** Loads the app and waits until its service worker has precached the app and controls the page. */
 export async function loadOnline(page: Page, origin: string): Promise<void> {

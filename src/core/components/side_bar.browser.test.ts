@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred, installFakePorts, type FakePorts } from '../../testing/fake_ports.ts';
-import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
+import {
+  flush,
+  mountNavigation,
+  query,
+  type ScreenHarness,
+  stackNames,
+  tap,
+  topScreen,
+  visibleText,
+} from '../../testing/screen_harness.ts';
 import { AboutScreen } from '../screens/about_screen.ts';
 import { HomeScreen } from '../screens/home_screen.ts';
-import { flush, query, stackNames, tap, topScreen, visibleText } from '../../testing/screen_test_helpers.ts';
 
 const SIGNED_IN = { token: 'abc', version: '2.0.0', version_url: 'https://dl.example/app.apk' };
 

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Deferred, installFakePorts, type FakePorts } from '../../testing/fake_ports.ts';
-import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
+import {
+  flush,
+  mountNavigation,
+  query,
+  type ScreenHarness,
+  tap,
+  visibleText,
+} from '../../testing/screen_harness.ts';
 import type { PackageInfo } from '../../platform/package_info/package_info.ts';
 import { AboutScreen, downloadPageAddress } from './about_screen.ts';
-import { flush, query, tap, visibleText } from '../../testing/screen_test_helpers.ts';
 
 const LOAD_FAILED = 'Failed to load app information.';
 

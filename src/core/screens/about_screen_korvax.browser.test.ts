@@ -1,9 +1,15 @@
 import { afterEach, expect, it } from 'vitest';
 import { Flavor } from '../../flavors.ts';
 import { installFakePorts } from '../../testing/fake_ports.ts';
-import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
+import {
+  flush,
+  mountNavigation,
+  query,
+  type ScreenHarness,
+  tap,
+  visibleText,
+} from '../../testing/screen_harness.ts';
 import { AboutScreen } from './about_screen.ts';
-import { flush, query, tap, visibleText } from '../../testing/screen_test_helpers.ts';
 
 let harness: ScreenHarness;
 afterEach(() => harness.destroy());

@@ -12,8 +12,7 @@ import {
   pendingAnswer,
   VALIDATE_PATH,
 } from '../../testing/scanner_screen_harness.ts';
-import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
-import { flush, query } from '../../testing/screen_test_helpers.ts';
+import { flush, mountNavigation, query, type ScreenHarness } from '../../testing/screen_harness.ts';
 import { AboutScreen } from './about_screen.ts';
 import { HomeScreen } from './home_screen.ts';
 import { LoginScreen } from './login_screen.ts';

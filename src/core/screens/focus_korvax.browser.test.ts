@@ -5,8 +5,7 @@ import { FakeCamera } from '../../testing/fake_camera.ts';
 import { installFakePorts } from '../../testing/fake_ports.ts';
 import { expectVisibleFocusRing, measureFocusMark } from '../../testing/focus_ring.ts';
 import { openScannerOnVerdict } from '../../testing/scanner_screen_harness.ts';
-import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
-import { query } from '../../testing/screen_test_helpers.ts';
+import { mountNavigation, query, type ScreenHarness } from '../../testing/screen_harness.ts';
 import { HomeScreen } from './home_screen.ts';
 
 let harness: ScreenHarness | undefined;

@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { installFakePorts } from '../../testing/fake_ports.ts';
-import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
+import {
+  mountNavigation,
+  query,
+  type ScreenHarness,
+  stackNames,
+  topScreen,
+  visibleText,
+} from '../../testing/screen_harness.ts';
 import { HomeScreen } from './home_screen.ts';
 import { ScannerScreen } from './scanner_screen.ts';
-import { query, stackNames, topScreen, visibleText } from '../../testing/screen_test_helpers.ts';
 
 const rect = (element: Element) => element.getBoundingClientRect();
 

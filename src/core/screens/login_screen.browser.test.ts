@@ -1,10 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Deferred, installFakePorts, jsonResponse, type FakePorts } from '../../testing/fake_ports.ts';
-import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
+import {
+  flush,
+  mountNavigation,
+  query,
+  type ScreenHarness,
+  stackNames,
+  tap,
+  typeInto,
+  visibleText,
+} from '../../testing/screen_harness.ts';
 import { AuthenticationTextFormField } from '../components/authentication_text_form_field.ts';
 import { LoginScreen } from './login_screen.ts';
-import { flush, query, stackNames, tap, typeInto, visibleText } from '../../testing/screen_test_helpers.ts';
 import type { HttpResponse } from '../../platform/http/http.ts';
 
 const EMPTY_INPUT = 'Sähköposti ja salasana eivät voi olla tyhjiä.';

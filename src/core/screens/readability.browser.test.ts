@@ -4,8 +4,7 @@ import { FakeCamera } from '../../testing/fake_camera.ts';
 import { installFakePorts } from '../../testing/fake_ports.ts';
 import { contrast, Pixels } from '../../testing/contrast.ts';
 import { scannerPerTest, symbolContrastFor, VERDICT_SYMBOLS } from '../../testing/scanner_screen_harness.ts';
-import { mountNavigation } from '../../testing/screen_harness.ts';
-import { tap, visibleText } from '../../testing/screen_test_helpers.ts';
+import { mountNavigation, tap, visibleText } from '../../testing/screen_harness.ts';
 import type { TorchState } from '../../platform/camera/camera_scanner.ts';
 import { LoginScreen } from './login_screen.ts';
 

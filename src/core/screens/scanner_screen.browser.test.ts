@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { jsonResponse, textResponse } from '../../testing/fake_ports.ts';
 import type { HttpResponse } from '../../platform/http/http.ts';
-import { flush } from '../../testing/screen_test_helpers.ts';
+import { flush } from '../../testing/screen_harness.ts';
 import {
   continueButton,
   headline,

@@ -3,7 +3,7 @@ import { VERDICT_FEEDBACK, type VerdictOutcome } from '../components/verdict_fee
 import { jsonResponse } from '../../testing/fake_ports.ts';
 import type { HttpResponse } from '../../platform/http/http.ts';
 import { typeKeys } from '../../testing/key_presses.ts';
-import { flush } from '../../testing/screen_test_helpers.ts';
+import { flush } from '../../testing/screen_harness.ts';
 import {
   headline,
   pendingAnswer,

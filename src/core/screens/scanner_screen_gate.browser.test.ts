@@ -3,8 +3,7 @@ import { F } from '../../flavors.ts';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { installFakePorts, jsonResponse } from '../../testing/fake_ports.ts';
 import { pressKeys, typeKeys } from '../../testing/key_presses.ts';
-import { mountNavigation } from '../../testing/screen_harness.ts';
-import { flush, stackNames } from '../../testing/screen_test_helpers.ts';
+import { flush, mountNavigation, stackNames } from '../../testing/screen_harness.ts';
 import { LoginScreen } from './login_screen.ts';
 import {
   continueButton,

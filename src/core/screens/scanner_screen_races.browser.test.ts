@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { Deferred, jsonResponse } from '../../testing/fake_ports.ts';
-import { flush, topScreen } from '../../testing/screen_test_helpers.ts';
+import { flush, topScreen } from '../../testing/screen_harness.ts';
 import {
   continueButton,
   headline,

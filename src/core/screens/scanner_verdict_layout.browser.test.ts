@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { axeFindings } from '../../testing/axe.ts';
-import { inside, overlaps, WINDOWS } from '../../testing/boxes.ts';
+import { inside, overlaps, WINDOWS } from '../../../tools/testing/boxes.ts';
 import { jsonResponse } from '../../testing/fake_ports.ts';
 import {
   continueButton,
@@ -12,7 +12,7 @@ import {
   tapContinue,
   VALIDATE_PATH,
 } from '../../testing/scanner_screen_harness.ts';
-import { flush, query } from '../../testing/screen_test_helpers.ts';
+import { flush, query } from '../../testing/screen_harness.ts';
 
 const scanner = scannerPerTest();
 afterEach(() => page.viewport(390, 844));

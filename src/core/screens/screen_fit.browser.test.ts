@@ -10,14 +10,13 @@ import {
   textBox,
   windowBox,
   WINDOWS,
-} from '../../testing/boxes.ts';
+} from '../../../tools/testing/boxes.ts';
 import { NativeCameraScanner } from '../../platform/camera/native/native_camera_scanner.ts';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { FakeMlKit } from '../../testing/fake_mlkit.ts';
 import { installFakePorts } from '../../testing/fake_ports.ts';
-import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
+import { mountNavigation, query, type ScreenHarness, tap } from '../../testing/screen_harness.ts';
 import { openScanner } from '../../testing/scanner_screen_harness.ts';
-import { query, tap } from '../../testing/screen_test_helpers.ts';
 import { AboutScreen } from './about_screen.ts';
 import { LoginScreen } from './login_screen.ts';
 import { SplashScreen } from './splash_screen.ts';

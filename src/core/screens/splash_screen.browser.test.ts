@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Deferred, installFakePorts, jsonResponse, type FakePorts } from '../../testing/fake_ports.ts';
-import { mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
+import {
+  flush,
+  mountNavigation,
+  query,
+  type ScreenHarness,
+  stackNames,
+  visibleText,
+} from '../../testing/screen_harness.ts';
 import type { HttpResponse } from '../../platform/http/http.ts';
 import { SplashScreen } from './splash_screen.ts';
-import { flush, query, stackNames, visibleText } from '../../testing/screen_test_helpers.ts';
 
 const EARLIER = { version: '0.9.0', version_url: 'https://old.example/app.apk' };
 const TIME_LIMIT = 5000;

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import type { TorchState } from '../../../platform/camera/camera_scanner.ts';
 import { FakeCamera } from '../../../testing/fake_camera.ts';
 import { Deferred, jsonResponse } from '../../../testing/fake_ports.ts';
-import { flush } from '../../../testing/screen_test_helpers.ts';
+import { flush } from '../../../testing/screen_harness.ts';
 import {
   headline,
   tapBack,

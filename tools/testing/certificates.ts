@@ -1,7 +1,27 @@
-// A key pair and self-signed certificate for 127.0.0.1 that tests trust, and only tests: Node clients get it as
-// their CA, the test Chromium accepts it by its public key hash.
+// The certificates tests trust, and only tests: the one every end-to-end stack's backend serves, and one over a
+// shared key pair for 127.0.0.1 that Node clients get as their CA and the test Chromium accepts by its public key hash.
 import { createHash, generateKeyPairSync, type KeyObject } from 'node:crypto';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { generate } from 'selfsigned';
+import { loadOrCreateCertificate, type Certificate } from '../../server/certificate.ts';
+
+const projectDir = fileURLToPath(new URL('../..', import.meta.url));
+
+let sharedStackCertificate: Promise<Certificate> | undefined;
+
+/**
+ * One certificate for every stack, so a browser can be told to trust it before or after a stack starts. It is kept
+ * under node_modules/.cache and made again only when it nears its end. The end-to-end files run side by side, so
+ * the run's global setup (global_setup.ts) makes it first: two files making it at once would leave a key
+ * of one beside the certificate of the other.
+ */
+export function stackCertificate(): Promise<Certificate> {
+  sharedStackCertificate ??= loadOrCreateCertificate(
+    join(projectDir, 'node_modules', '.cache', 'velorin-e2e-certificate'),
+  );
+  return sharedStackCertificate;
+}
 
 export interface TestKeyPair {
   privateKey: string;
@@ -10,7 +30,7 @@ export interface TestKeyPair {
   spkiHash: string;
 }
 
-export interface TestCertificate {
+export interface PinnedCertificate {
   key: string;
   cert: string;
 }
@@ -38,15 +58,15 @@ export function spkiHash(publicKey: KeyObject): string {
     .digest('base64');
 }
 
-let certificate: Promise<TestCertificate> | undefined;
+let pinned: Promise<PinnedCertificate> | undefined;
 
 /** A certificate for 127.0.0.1 and localhost over the shared test key pair, made once per process. */
-export function testCertificate(): Promise<TestCertificate> {
-  certificate ??= makeCertificate();
-  return certificate;
+export function pinnedCertificate(): Promise<PinnedCertificate> {
+  pinned ??= makePinnedCertificate();
+  return pinned;
 }
 
-async function makeCertificate(): Promise<TestCertificate> {
+async function makePinnedCertificate(): Promise<PinnedCertificate> {
   const pair = testKeyPair();
   const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
     keyType: 'ec',

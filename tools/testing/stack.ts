@@ -12,9 +12,8 @@ import { SEED_TICKETS, type SeedState } from '../../server/seed.ts';
 import { startServer } from '../../server/server.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from '../../server/settings.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
-import { chromiumTrustArg, spkiHash } from './test_tls.ts';
-import { testCertificate } from './test_certificate.ts';
-import { WINDOWS } from '../../src/testing/boxes.ts';
+import { chromiumTrustArg, spkiHash, stackCertificate } from './certificates.ts';
+import { WINDOWS } from './boxes.ts';
 
 export interface Stack {
   /** https://localhost:PORT, where the built app is served at "/". */
@@ -48,7 +47,7 @@ export async function startStack(options: { sourceRoot?: string; now?: () => num
     ? (line: string) => console.log(`[server] ${line}`)
     : () => undefined;
   try {
-    const certificate = await testCertificate();
+    const certificate = await stackCertificate();
     await mkdir(dataDir);
     await copyFile(certificate.certFile, join(dataDir, CERT_FILE));
     await copyFile(join(dirname(certificate.certFile), KEY_FILE), join(dataDir, KEY_FILE));
@@ -159,7 +158,7 @@ export interface BrowserOptions {
  */
 export async function launchBrowser(options: BrowserOptions = {}): Promise<LaunchedBrowser> {
   const size = options.size ?? PHONE;
-  const { publicKey } = new X509Certificate((await testCertificate()).cert);
+  const { publicKey } = new X509Certificate((await stackCertificate()).cert);
   const args = [
     ...CHROMIUM_ARGS,
     '--use-fake-device-for-media-stream',

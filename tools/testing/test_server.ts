@@ -4,8 +4,8 @@ import { Agent, request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { DATABASE_FILE } from './database.ts';
-import { startServer, type RunningServer, type ServerOptions } from './server.ts';
+import { DATABASE_FILE } from '../../server/database.ts';
+import { startServer, type RunningServer, type ServerOptions } from '../../server/server.ts';
 
 export const DEMO = { username: 'gate-test', password: 'correct horse battery' };
 
