@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Barcode, Detection, TorchState } from '../platform/camera/camera_scanner.ts';
 import { describeControllerContract, holdUntilReleased } from './camera_controller_contract.ts';
-import { FakeCamera } from './fake_camera.ts';
+import { FakeCamera, type FakeCameraView } from './fake_camera.ts';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -46,23 +46,29 @@ describe('fake camera controller', () => {
 describe('fake camera view', () => {
   it('subscribes and starts when shown, unsubscribes and stops when removed, and shows each picture', async () => {
     const camera = new FakeCamera();
+    camera.scene = 'rgb(1, 2, 3)';
     const controller = camera.createController();
     const detections: Detection[] = [];
-    const view = camera.createView(controller, (detection) => detections.push(detection));
-    const picture = () => view.dataset['picture'];
+    const view = camera.createView(controller, (detection) => detections.push(detection)) as FakeCameraView;
+    const picture = async () => {
+      await view.updateComplete;
+      const shown = view.querySelector<HTMLElement>('.camera-picture');
+      return shown ? [shown.className, getComputedStyle(shown).backgroundColor] : 'nothing';
+    };
 
     camera.failNextStart();
     document.body.append(view);
-    expect(picture()).toBe('black');
+    expect(await picture()).toEqual(['camera-picture camera-picture--black', 'rgb(0, 0, 0)']);
     // The view's own start has settled.
-    await new Promise((resolve) => setTimeout(resolve));
-    expect([picture(), view.textContent]).toEqual(['error', 'An unexpected error occurred.']);
+    await vi.waitFor(() => expect(controller.state.initialized).toBe(true));
+    expect(await picture()).toEqual(['camera-picture camera-picture--error', 'rgb(0, 0, 0)']);
+    expect(view.textContent?.trim()).toBe('An unexpected error occurred.');
 
     await controller.start();
-    expect(picture()).toBe('camera');
+    expect(await picture()).toEqual(['camera-picture fake-camera-picture', 'rgb(1, 2, 3)']);
     controller.detect('K-1001');
     await controller.stop();
-    expect([picture(), getComputedStyle(view).backgroundColor]).toEqual(['none', 'rgba(0, 0, 0, 0)']);
+    expect(await picture()).toBe('nothing');
 
     await controller.start();
     view.remove();

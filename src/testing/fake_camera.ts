@@ -1,13 +1,14 @@
+import { html } from 'lit';
 import type {
   Barcode,
   CameraScannerController,
   CameraScannerPort,
   Detection,
-  ScannerState,
   TorchState,
 } from '../platform/camera/camera_scanner.ts';
 import { CameraControllerCore } from '../platform/camera/camera_controller_core.ts';
-import type { Unsubscribe } from '../ui/unsubscribe.ts';
+import { CameraViewBase } from '../platform/camera/camera_view_base.ts';
+import './fake_camera.css';
 
 type Operation = 'start' | 'stop' | 'toggleTorch' | 'dispose';
 
@@ -54,10 +55,7 @@ export class FakeCamera implements CameraScannerPort {
   }
 
   createView(controller: CameraScannerController, onDetect: (detection: Detection) => void): HTMLElement {
-    const view = document.createElement('fake-camera-view') as FakeCameraView;
-    view.bind(controller, onDetect);
-    view.scene = this.scene;
-    return view;
+    return new FakeCameraView(controller, onDetect, this.scene ?? DIM_SCENE);
   }
 }
 
@@ -151,61 +149,24 @@ export class FakeCameraController extends CameraControllerCore {
 }
 
 /**
- * The camera view: subscribes and starts when connected, unsubscribes and stops when disconnected. It shows
- * black before the first start, an error picture after a failed one, a neutral stand-in for the camera
- * picture while running, and nothing while stopped.
+ * The camera view over the fake camera: the real views' rules (see `CameraViewBase`), with a stand-in for the
+ * camera picture while it runs.
  */
-export class FakeCameraView extends HTMLElement {
-  scene?: string;
-  private controller?: CameraScannerController;
-  private onDetect?: (detection: Detection) => void;
-  private readonly unsubscribes: Unsubscribe[] = [];
-
-  bind(controller: CameraScannerController, onDetect: (detection: Detection) => void): void {
-    this.controller = controller;
-    this.onDetect = onDetect;
+export class FakeCameraView extends CameraViewBase<CameraScannerController> {
+  constructor(
+    controller: CameraScannerController,
+    onDetect: (detection: Detection) => void,
+    private readonly scene: string,
+  ) {
+    super(controller, onDetect);
   }
 
-  connectedCallback(): void {
-    const { controller, onDetect } = this;
-    if (!controller || !onDetect) throw new Error('FakeCameraView: bind() first');
-    Object.assign(this.style, { position: 'absolute', inset: '0', display: 'flex' });
-    this.unsubscribes.push(
-      controller.onDetect(onDetect),
-      controller.onStateChange((state) => this.paint(state)),
-    );
-    this.paint(controller.state);
-    controller.start().catch(() => undefined);
-  }
-
-  disconnectedCallback(): void {
-    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
-    this.controller?.stop().catch(() => undefined);
-  }
-
-  private paint(state: ScannerState): void {
-    this.dataset['picture'] = picture(state);
-    this.textContent = state.error && !state.running ? 'An unexpected error occurred.' : '';
-    const shown = picture(state);
-    Object.assign(this.style, PICTURE_STYLES[shown]);
-    if (shown === 'camera' && this.scene) this.style.background = this.scene;
+  protected override _buildPicture() {
+    return html`<div class="camera-picture fake-camera-picture" style=${`background: ${this.scene}`}></div>`;
   }
 }
 
-type Picture = 'black' | 'error' | 'camera' | 'none';
-
-function picture(state: ScannerState): Picture {
-  if (!state.initialized) return 'black';
-  if (state.running) return 'camera';
-  return state.error ? 'error' : 'none';
-}
-
-const PICTURE_STYLES: Record<Picture, Partial<CSSStyleDeclaration>> = {
-  black: { background: '#000' },
-  error: { background: '#000', color: '#fff', alignItems: 'center', justifyContent: 'center' },
-  // A dim, blurred scene: enough to tell the picture from the screen's own background.
-  camera: { background: 'radial-gradient(circle at 40% 35%, #8a8f86 0%, #4d524c 45%, #262925 100%)' },
-  none: { background: 'transparent' },
-};
+// A dim, blurred scene: enough to tell the picture from the screen's own background.
+const DIM_SCENE = 'radial-gradient(circle at 40% 35%, #8a8f86 0%, #4d524c 45%, #262925 100%)';
 
 if (!customElements.get('fake-camera-view')) customElements.define('fake-camera-view', FakeCameraView);

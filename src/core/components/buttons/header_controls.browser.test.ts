@@ -115,7 +115,9 @@ describe('torch switch', () => {
     await flush(screen);
     expect(controller.state).toMatchObject({ running: false, torchState: 'unavailable' });
     expect(torchPicture(screen)).toEqual({ shown: false, width: 0 });
-    expect(screen.querySelector('fake-camera-view')?.textContent).toBe('An unexpected error occurred.');
+    expect(screen.querySelector('fake-camera-view')?.textContent?.trim()).toBe(
+      'An unexpected error occurred.',
+    );
 
     tapBack(screen);
     await vi.waitFor(() => expect(harness.navigation.screens).toEqual([home]));
