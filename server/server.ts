@@ -10,7 +10,7 @@ import { openDatabase } from './database.ts';
 import { requestPipeline } from './pipeline.ts';
 import { DOWNLOAD_PATH, releases } from './releases.ts';
 import { ensureDemoUser, ensureRelease, seedTickets } from './seed.ts';
-import { readSettings, type ServerSettings } from './settings.ts';
+import { checkLayout, readSettings, type ServerSettings } from './settings.ts';
 import { siteRoutes } from './site_routes.ts';
 
 export type ServerOptions = Partial<ServerSettings> & {
@@ -45,6 +45,7 @@ const HEADERS_TIMEOUT_MS = KEEP_ALIVE_MS + 1000;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const settings: ServerSettings = { ...readSettings({}, process.cwd()), ...options };
+  checkLayout(settings);
   const now = options.now ?? Date.now;
   const log = options.log ?? console.log;
   // TLS clients judge the certificate by the wall clock, whatever clock the tickets run on.

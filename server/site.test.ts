@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CERT_FILE, KEY_FILE } from './certificate.ts';
 import { DATABASE_FILE } from './database.ts';
 import { SEED_TICKETS } from './seed.ts';
+import { startServer } from './server.ts';
 import { JSON_TYPE, startTestServer, type TestServer } from '../tools/testing/test_server.ts';
 
 let test: TestServer;
@@ -120,6 +121,34 @@ describe('the app files', () => {
       expect(reply.text).not.toContain('SQLite');
     },
   );
+
+  it.each([
+    '/.data/localhost-key.pem',
+    '/%2edata/localhost-key.pem',
+    '/.env',
+    '/assets/.hidden.js',
+    '/assets/%2Ehidden.js',
+  ])('refuses the dot-path %s inside the app folder', async (path) => {
+    for (const [folder, name] of [
+      ['.data', 'localhost-key.pem'],
+      ['', '.env'],
+      ['assets', '.hidden.js'],
+    ] as const) {
+      mkdirSync(join(test.appDir, folder), { recursive: true });
+      writeFileSync(join(test.appDir, folder, name), 'secret');
+    }
+    const reply = await test.request('GET', path);
+    expect(reply.status).toBe(404);
+    expect(reply.text).not.toContain('secret');
+  });
+
+  it('refuses to start with the data folder inside the served folder, before writing anything there', async () => {
+    const dataDir = join(test.appDir, '.data');
+    await expect(startServer({ port: 0, dataDir, appDir: test.appDir })).rejects.toThrow(
+      `DATA_DIR (${dataDir}) must not be inside APP_DIR (${test.appDir})`,
+    );
+    expect(existsSync(dataDir)).toBe(false);
+  });
 });
 
 describe('CORS for the Vite dev server', () => {

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,11 +14,12 @@ const loopbackAddress = () =>
   `127.${1 + Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}.${2 + Math.floor(Math.random() * 250)}`;
 const host = loopbackAddress();
 
-let dataDir: string;
+let root: string;
 let holder: Server;
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velorin-start-up-'));
-  writeFileSync(join(dataDir, 'index.html'), '<!doctype html>');
+  root = mkdtempSync(join(tmpdir(), 'velorin-start-up-'));
+  mkdirSync(join(root, 'app'));
+  writeFileSync(join(root, 'app', 'index.html'), '<!doctype html>');
   holder = createServer();
   // When something else already holds the port for every address, it is in use all the same.
   await new Promise<void>((resolve) => {
@@ -28,7 +29,7 @@ beforeAll(async () => {
 });
 afterAll(() => {
   holder.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true });
 });
 
 function startProgram(
@@ -39,7 +40,10 @@ function startProgram(
     const child = execFile(
       process.execPath,
       ['--disable-warning=ExperimentalWarning', program],
-      { env: { ...process.env, DATA_DIR: dataDir, APP_DIR: dataDir, HOST: host, ...env }, timeout: 30_000 },
+      {
+        env: { ...process.env, DATA_DIR: join(root, 'data'), APP_DIR: join(root, 'app'), HOST: host, ...env },
+        timeout: 30_000,
+      },
       (_error, stdout, stderr) => resolve({ code: child.exitCode, stdout, stderr }),
     );
   });
@@ -66,12 +70,14 @@ describe.each([
     [
       'the demo user name is longer than a user name can be',
       { DEMO_USER: 'x'.repeat(257) },
-      /^DEMO_USER must be at most 256 bytes/,
+      /^DEMO_USER must be 1 to 256 bytes long/,
     ],
+    ['a setting is not a number', { SESSION_HOURS: 'twelve' }, /^SESSION_HOURS must be a number from/],
+    ['a setting is out of range', { SESSION_HOURS: '0' }, /^SESSION_HOURS must be a number from/],
     [
-      'a setting is not a number',
-      { SESSION_HOURS: 'twelve' },
-      /^SESSION_HOURS must be a non-negative number/,
+      'the data folder is inside the served folder',
+      { DATA_DIR: 'dist/korvax/.data', APP_DIR: 'dist/korvax' },
+      /^DATA_DIR \(.*\) must not be inside APP_DIR/,
     ],
   ])(
     'stops with one line when %s',

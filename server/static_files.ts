@@ -42,7 +42,7 @@ export async function serveAppFile(
   }
   const root = resolve(appDir);
   const file = resolve(join(root, relative));
-  if (relative.includes('\0') || !file.startsWith(root + sep)) return false;
+  if (relative.includes('\0') || !file.startsWith(root + sep) || isDotPath(relative)) return false;
   const info = await stat(file).catch(() => undefined);
   if (!info?.isFile()) return false;
   const type = extname(file).toLowerCase();
@@ -54,6 +54,11 @@ export async function serveAppFile(
   });
   res.end(headOnly ? undefined : body);
   return true;
+}
+
+/** A name that begins with a dot is kept out of sight by convention (.env, .git, a data folder): never served. */
+function isDotPath(relative: string): boolean {
+  return relative.split(/[/\\]/).some((segment) => segment.startsWith('.'));
 }
 
 /**
