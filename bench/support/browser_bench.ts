@@ -6,22 +6,33 @@ import { createServer, type ViteDevServer } from 'vite';
 import { blankPage } from '../../tools/testing/blank_page.ts';
 import { CHROMIUM_ARGS, findChromium } from '../../tools/testing/chromium.ts';
 
-interface BrowserBench {
+export interface BrowserBench {
   page: Page;
+  /** Another page of the same browser on the blank page, for work run side by side. */
+  newPage(): Promise<Page>;
   close(): Promise<void>;
+}
+
+export interface BenchOptions {
+  /** Folders outside the project that the pages may load files from, as /@fs/ followed by the full path. */
+  allow?: readonly string[];
 }
 
 /**
  * `dependencies` are bundled up front, so that discovering them mid-run does not reload the page. Nothing else is
  * scanned for them: the app's index.html leads to modules that only the app's build plugins provide.
  */
-async function openBrowserBench(dependencies: string[]): Promise<BrowserBench> {
+export async function openBrowserBench(
+  dependencies: string[],
+  { allow = [] }: BenchOptions = {},
+): Promise<BrowserBench> {
+  const root = fileURLToPath(new URL('../..', import.meta.url));
   const vite: ViteDevServer = await createServer({
     configFile: false,
-    root: fileURLToPath(new URL('../..', import.meta.url)),
+    root,
     appType: 'custom',
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0 },
+    server: { host: '127.0.0.1', port: 0, fs: { allow: [root, ...allow] } },
     optimizeDeps: { entries: [], include: dependencies },
     plugins: [blankPage],
   });
@@ -29,13 +40,17 @@ async function openBrowserBench(dependencies: string[]): Promise<BrowserBench> {
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
-    const origin = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-    await page.goto(`${origin}/blank`);
     const opened = browser;
+    const origin = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+    const newPage = async () => {
+      const page = await opened.newPage({ viewport: { width: 390, height: 844 } });
+      page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+      await page.goto(`${origin}/blank`);
+      return page;
+    };
     return {
-      page,
+      page: await newPage(),
+      newPage,
       close: async () => {
         await opened.close();
         await vite.close();
