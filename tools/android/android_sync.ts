@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Flavor } from '../../src/flavors.ts';
 import { readBuildSettings } from '../build/build_settings.ts';
+import { patchMlKitVotes } from './mlkit_votes_patch.ts';
 
 const SHARED_WEB_DIR = 'android/app/src/main/assets/public';
 
@@ -30,6 +31,8 @@ try {
 const run = (...args: string[]) => execFileSync('npx', args, { env, stdio: 'inherit' });
 
 run('vite', 'build');
+// Again here, for an install made without its scripts: the build must not ship the plugin's ten-frame vote.
+patchMlKitVotes(process.cwd());
 // Capacitor copies the build (capacitor.config.ts picks dist/<flavor>) into the folder all flavors share, and
 // updates the plugins. The copy then moves to the flavor's own folder, so one flavor's APK cannot carry
 // another flavor's web app.

@@ -15,7 +15,7 @@ import { CHROMIUM_NAMES, findChromium, noChromiumMessage } from '../testing/find
 const CHROMIUM_PACKAGES = ['chromium', 'fonts-dejavu-core'];
 const JAVA_PACKAGES = ['default-jdk-headless', 'junit4'];
 const NETFILTER_PACKAGES = ['iptables', 'libnetfilter-queue-dev', 'gcc', 'iproute2'];
-/** Where Debian's junit4 package puts JUnit; tools/android/android_http_core.test.ts reads it from there. */
+/** Where Debian's junit4 package puts JUnit; tools/android/android_java.test.ts reads it from there. */
 const JUNIT_JAR = '/usr/share/java/junit4.jar';
 
 /** npm ci writes node_modules/.package-lock.json last; a lock file changed since then means a stale install. */
