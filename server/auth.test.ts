@@ -216,6 +216,35 @@ describe('sessions', () => {
   });
 });
 
+describe('the configured account at the next start', () => {
+  it.each([
+    ['the same account', 200, 200, DEMO],
+    ['a renamed account', 401, 401, { username: 'gate-renamed', password: DEMO.password }],
+    ['a changed password', 401, 401, { username: DEMO.username, password: 'after the leak' }],
+  ])(
+    'with %s, the old token answers %i and the old sign-in %i while the new one signs in',
+    async (_case, tokenStatus, signInStatus, account) => {
+      const token = await test.signIn();
+      await test.server.close();
+      const restarted = await startTestServer({
+        dataDir: test.dataDir,
+        demoUser: account.username,
+        demoPassword: account.password,
+      });
+      try {
+        const old = await restarted.validate(token, { code: 'KK-1001', is_door: false });
+        expect(old.status).toBe(tokenStatus);
+        expect((await restarted.postJson('/api/auth', DEMO)).status).toBe(signInStatus);
+        expect((await restarted.postJson('/api/auth', account)).status).toBe(200);
+        const users = onDatabase(test.dataDir, (db) => db.prepare('SELECT username FROM users').all());
+        expect(users).toEqual([{ username: account.username }]);
+      } finally {
+        await restarted.stop();
+      }
+    },
+  );
+});
+
 describe('secrets at rest and in the log', () => {
   it('keeps only hashes of the password and the token in the database files and logs neither', async () => {
     const token = await test.signIn();

@@ -86,16 +86,28 @@ export function seedTickets(db: DatabaseSync, now: number): void {
   });
 }
 
-/** Makes the demo account match the settings, so a changed password takes effect on the next start. */
+/**
+ * Makes the demo account match the settings. It is the one account: a renamed one replaces the one before (whose
+ * sessions go with it), and a changed password ends the account's sessions, so a leaked password or token stops
+ * working at the next start.
+ */
 export async function ensureDemoUser(db: DatabaseSync, username: string, password: string): Promise<void> {
   const row = db.prepare('SELECT password_hash FROM users WHERE username = ?').get(username) as
     { password_hash: string } | undefined;
-  if (row && (await verifyPassword(password, row.password_hash))) return;
-  const hash = await hashPassword(password);
-  db.prepare(
-    `INSERT INTO users (username, password_hash) VALUES (?, ?)
-     ON CONFLICT (username) DO UPDATE SET password_hash = excluded.password_hash`,
-  ).run(username, hash);
+  const samePassword = row !== undefined && (await verifyPassword(password, row.password_hash));
+  const hash = samePassword ? undefined : await hashPassword(password);
+  inTransaction(db, () => {
+    // Sessions of removed users go with them (ON DELETE CASCADE).
+    db.prepare('DELETE FROM users WHERE username <> ?').run(username);
+    if (hash === undefined) return;
+    db.prepare(
+      `INSERT INTO users (username, password_hash) VALUES (?, ?)
+       ON CONFLICT (username) DO UPDATE SET password_hash = excluded.password_hash`,
+    ).run(username, hash);
+    db.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE username = ?)').run(
+      username,
+    );
+  });
 }
 
 /** Publishes `version` unless it already is the latest release. */
