@@ -76,7 +76,9 @@ export function inTransaction<T>(db: DatabaseSync, work: () => T): T {
     db.exec('COMMIT');
     return result;
   } catch (error) {
-    db.exec('ROLLBACK');
+    // After some failures (a full disk among them) SQLite has already rolled back, and a ROLLBACK would fail and
+    // hide the failure that counts.
+    if (db.isTransaction) db.exec('ROLLBACK');
     throw error;
   }
 }
