@@ -59,6 +59,7 @@ function stateOf(row: TicketListRow, now: number): SeedState {
   return row.entered_at === null ? 'unused' : 'used';
 }
 
+/** Each drawing as SVG, or as a line that says why the code cannot be drawn so. */
 export interface CodeDrawings {
   qr: string;
   barcode: string;
@@ -75,15 +76,32 @@ export function codeDrawings(): (code: string) => Promise<CodeDrawings> {
     if (!drawing) {
       drawing = draw(code);
       drawn.set(code, drawing);
-      drawing.catch(() => drawn.delete(code));
     }
     return drawing;
   };
 }
 
 async function draw(code: string): Promise<CodeDrawings> {
-  const qr = await QRCode.toString(code, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
-  return { qr, barcode: bwipjs.toSVG({ bcid: 'code128', text: code, scale: 2, height: 12 }) };
+  const [qr, barcode] = await Promise.all([
+    drawingOrReason('QR code', () =>
+      QRCode.toString(code, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' }),
+    ),
+    drawingOrReason('Code 128 barcode', () =>
+      bwipjs.toSVG({ bcid: 'code128', text: code, scale: 2, height: 12 }),
+    ),
+  ]);
+  return { qr, barcode };
+}
+
+/** A code too long for its symbology (or with characters it cannot hold) is shown without that drawing. */
+async function drawingOrReason(name: string, drawing: () => string | Promise<string>): Promise<string> {
+  try {
+    return await drawing();
+  } catch (error) {
+    // The libraries prefix their reasons with an error name ("bwipp.code128inputTooLong#9205: ...").
+    const reason = (error instanceof Error ? error.message : String(error)).replace(/^[\w.#]+: /, '');
+    return `<p class="no-drawing">No ${name}: ${escapeHtml(reason)}</p>`;
+  }
 }
 
 /** Every ticket as a QR code and a Code 128 barcode, for holding up to a webcam or printing. */

@@ -10,7 +10,7 @@ import { CERT_FILE, KEY_FILE } from './certificate.ts';
 import { DATABASE_FILE } from './database.ts';
 import { SEED_TICKETS } from './seed.ts';
 import { startServer } from './server.ts';
-import { JSON_TYPE, startTestServer, type TestServer } from '../tools/testing/test_server.ts';
+import { JSON_TYPE, onDatabase, startTestServer, type TestServer } from '../tools/testing/test_server.ts';
 
 let test: TestServer;
 beforeEach(async () => {
@@ -195,6 +195,32 @@ describe('/dev/tickets', () => {
     expect(stateOf('OL-2006')).toBe('expired');
     const css = await test.request('GET', '/dev/pages.css');
     expect(css.headers['content-type']).toBe('text/css; charset=utf-8');
+  });
+
+  it('shows a ticket whose code is too long for a drawing without that drawing, and says why', async () => {
+    const insert = (code: string) =>
+      onDatabase(test.dataDir, (db) =>
+        db
+          .prepare("INSERT INTO tickets (code, variant, created_at, expires_at) VALUES (?, 'Long', 0, 0)")
+          .run(code),
+      );
+    insert('L'.repeat(1000));
+    insert('M'.repeat(5000));
+    const reply = await test.request('GET', '/dev/tickets');
+    expect(reply.status).toBe(200);
+    const cardOf = (code: string) =>
+      reply.text.split('<article class="ticket"').find((card) => card.includes(code));
+    const drawings = (card = '') => [
+      card.includes('<div class="qr"><svg'),
+      card.includes('<div class="barcode"><svg'),
+    ];
+    expect(drawings(cardOf('KK-1001'))).toEqual([true, true]);
+    expect(drawings(cardOf('L'.repeat(1000)))).toEqual([true, false]);
+    expect(cardOf('L'.repeat(1000))).toContain('No Code 128 barcode: The input data is too long');
+    expect(drawings(cardOf('M'.repeat(5000)))).toEqual([false, false]);
+    expect(cardOf('M'.repeat(5000))).toContain(
+      'No QR code: The amount of data is too big to be stored in a QR Code',
+    );
   });
 
   it('draws each code once while the page follows every change of the data', async () => {
