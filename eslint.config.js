@@ -4,32 +4,68 @@ import lit from 'eslint-plugin-lit';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 /**
- * The layers of src/, top first, and what each may import. Imports point down, never up; files of one layer
- * may import each other. The README's Layout section names the same layers.
+ * The layers of src/, top first: where each is, what it holds, and what it may import. Imports point down, never
+ * up; files of one layer may import each other. This is the one list of them: the README's Layout table is
+ * written from it, and tools/setup/layer_table.test.ts fails while the two differ.
  */
-const LAYERS = [
-  { name: 'entry', paths: ['src/main.ts', 'src/update_moment.ts'], mayImport: 'everything below' },
+export const LAYERS = [
+  {
+    name: 'entry',
+    paths: ['src/main.ts', 'src/update_moment.ts'],
+    holds: 'start-up: flavor, ports, orientation, `App`; when the app may restart for a new build',
+    mayImport: 'everything below',
+  },
   {
     name: 'shell',
     paths: ['src/app.ts', 'src/navigation_stack.ts', 'src/lazy_screen.ts', 'src/theme.ts'],
+    holds: '`App`: theme, the route table `_getRoutes`, the one navigation stack behind the port',
     mayImport: ['screens', 'components', 'navigation', 'ui', 'flavors'],
   },
   {
     name: 'screens',
     paths: ['src/core/screens'],
+    holds: 'one element per screen',
     mayImport: ['components', 'navigation', 'backend access', 'platform', 'ui', 'flavors'],
   },
   {
     name: 'components',
     paths: ['src/core/components'],
+    holds: 'display pieces: the logo, the sign-in fields, the side menu, the scanning state, `buttons/`',
     mayImport: ['navigation', 'backend access', 'platform', 'ui', 'flavors'],
   },
-  { name: 'navigation', paths: ['src/navigation.ts'], mayImport: ['ui'] },
-  { name: 'backend access', paths: ['src/core/api', 'src/core/helpers'], mayImport: ['platform'] },
-  { name: 'platform', paths: ['src/platform'], mayImport: ['ui'] },
-  { name: 'service worker', paths: ['src/service_worker'], mayImport: [] },
-  { name: 'ui', paths: ['src/ui'], mayImport: [] },
-  { name: 'flavors', paths: ['src/flavors.ts'], mayImport: [] },
+  {
+    name: 'navigation',
+    paths: ['src/navigation.ts'],
+    holds: 'the navigation port: push, replace and pop by route name, still-shown; the shell fills it',
+    mayImport: ['ui'],
+  },
+  {
+    name: 'backend access',
+    paths: ['src/core/api', 'src/core/helpers'],
+    holds:
+      "`ApiService` and its client, the backend's answers as typed values (`Verdict`, `Ticket`); the stored sign-in, preferences and text helpers",
+    mayImport: ['platform'],
+  },
+  {
+    name: 'platform',
+    paths: ['src/platform'],
+    holds:
+      'one folder per facility (`camera/`, `http/`, …): its port, web side and Android side; `web_ports.ts` and `native_ports.ts` wire them',
+    mayImport: ['ui'],
+  },
+  {
+    name: 'service worker',
+    paths: ['src/service_worker'],
+    holds: 'the offline cache and its registration',
+    mayImport: [],
+  },
+  {
+    name: 'ui',
+    paths: ['src/ui'],
+    holds: "`LightElement`, the icon helper, the app's fixed colours, small display helpers",
+    mayImport: [],
+  },
+  { name: 'flavors', paths: ['src/flavors.ts'], holds: 'the flavors', mayImport: [] },
 ];
 
 /** Test helpers: tests import them, product code never does. */
