@@ -5,7 +5,8 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startStack } from '../../tools/testing/stack.ts';
-import { coldStarts, median, warmStarts, type PaintTimes } from './first_paint.ts';
+import { median } from '../support/stats.ts';
+import { coldStarts, warmStarts, type PaintTimes } from './first_paint.ts';
 
 const RUNS = 7;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;

@@ -1,18 +1,41 @@
 // Decoding in Chromium, side by side on the same frames: the app's decoder path (a VideoFrame transferred to
 // the worker, zxing-wasm's reader called there) against the pure-JavaScript jsQR and @zxing/library, with a
 // 640x480 and a 1280x720 camera. Run: npm run bench decoder
+// With BASELINE=<commit>, that commit's decoder runs in the page beside today's on the same frames.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { baselineSources } from '../../tools/testing/baseline_sources.ts';
 import { evaluateInBrowser } from '../support/browser_bench.ts';
-import { APP, BEFORE } from '../support/decoder_frames.ts';
-import type { DecoderBench, ReadRow } from './decoder_page.ts';
+import { APP } from '../support/decoder_frames.ts';
+import type { BaselineDecoder, DecoderBench, ReadRow } from './decoder_page.ts';
 import type { HeldRow } from './held_codes.ts';
-import { median, quantile } from '../support/decoder_frames.ts';
+import { median, quantile } from '../support/stats.ts';
 
 const RUNS = 30;
+const DECODER_MODULE = 'barcode_decoder.ts';
 
-const results = await evaluateInBrowser<DecoderBench>(
-  ['jsqr', '@zxing/library', 'qrcode', 'bwip-js/generic', 'bwip-js/browser', 'zxing-wasm/reader'],
-  `import('/bench/decoder/decoder_page.ts').then((bench) => bench.runDecoderBench(${RUNS}))`,
-);
+const baselineRef = process.env['BASELINE'];
+const baseline = baselineRef ? await baselineSources(baselineRef) : undefined;
+let baselineDecoder: BaselineDecoder | undefined;
+if (baseline && baselineRef) {
+  // The camera folder has been laid out in more than one way: the decoder module is wherever the commit kept it.
+  const cameraDir = join(baseline.root, 'src', 'platform', 'camera');
+  const found = readdirSync(cameraDir, { recursive: true, encoding: 'utf8' }).find(
+    (file) => file.split('/').pop() === DECODER_MODULE,
+  );
+  if (!found) throw new Error(`${baselineRef} has no ${DECODER_MODULE} under src/platform/camera`);
+  baselineDecoder = { name: `decoder at ${baselineRef}`, moduleUrl: `/@fs${join(cameraDir, found)}` };
+}
+let results: DecoderBench;
+try {
+  results = await evaluateInBrowser<DecoderBench>(
+    ['jsqr', '@zxing/library', 'qrcode', 'bwip-js/generic', 'bwip-js/browser', 'zxing-wasm/reader'],
+    `import('/bench/decoder/decoder_page.ts').then((bench) => bench.runDecoderBench(${RUNS}, ${JSON.stringify(baselineDecoder)}))`,
+    { allow: baseline ? [baseline.root] : [] },
+  );
+} finally {
+  await baseline?.remove();
+}
 
 const pad = (text: string | number, width: number) => String(text).padEnd(width);
 const ms = (value: number) => `${value.toFixed(2)}`;
@@ -105,9 +128,10 @@ for (const camera of cameras) {
     console.log(`  ${pad(name, 24)}${cells.join('')}${msOf(mine)}`);
   }
 }
-console.log(
-  `\n"${BEFORE}": the decoder before the current reading ways, in the page, held the same codes in turn.`,
-);
+if (baselineDecoder)
+  console.log(
+    `\n"${baselineDecoder.name}": that commit's decoder, in the page, held the same codes in turn.`,
+  );
 console.log(
   `${pad('decoder', 16)}${pad('camera', 10)}${pad('angle', 7)}${pad('zxing once', 12)}${pad(`app <=${QUICK_FRAMES}`, 9)}${pad('app <=30', 10)}${pad('zxing, not app', 16)}${pad('app, not zxing', 16)}${pad('wrong app/zxing', 17)}ms median/p90`,
 );
@@ -122,7 +146,7 @@ const summary = (decoder: string, label: string, angleLabel: string, rows: HeldR
     `${pad(decoder === APP ? 'app now' : decoder, 16)}${pad(label, 10)}${pad(angleLabel, 7)}${pad(zxing.length, 12)}${pad(within(QUICK_FRAMES), 9)}${pad(within(30), 10)}${pad(missed.length, 16)}${pad(extra, 16)}${pad(wrong, 17)}${msOf(rows)}${missed.length ? `  missed: ${missed.join(', ')}` : ''}`,
   );
 };
-for (const decoder of [BEFORE, APP]) {
+for (const decoder of [...(baselineDecoder ? [baselineDecoder.name] : []), APP]) {
   for (const camera of [...cameras, 'both']) {
     for (const angle of heldAngles) {
       const rows = results.held.filter(

@@ -9,29 +9,29 @@ import {
   RGBLuminanceSource,
 } from '@zxing/library';
 import jsQR from 'jsqr';
-import { cyclingDecoder, loadReader } from '../../src/platform/camera/decoder/barcode_decoder.ts';
-import type { GreyReader } from '../../src/platform/camera/decoder/grey_reader.ts';
+import {
+  cyclingDecoder,
+  loadReader,
+  type FrameDecoder,
+} from '../../src/platform/camera/decoder/barcode_decoder.ts';
 import { cameraFrameOf } from '../../tools/testing/codes.ts';
 import { cycleOf, viewsOf } from '../../src/platform/camera/decoder/reading_ways.ts';
 import { WorkerDecoder } from '../../src/platform/camera/decoder/worker_decoder.ts';
 import { codelessReads, heldCodes, type CodelessRow, type HeldRow } from './held_codes.ts';
 import { codeIntoView, type IntoViewRow } from './into_view.ts';
-import { previousDecoder } from './previous_decoder.ts';
 import {
   APP,
-  BEFORE,
   CAMERAS,
   CLEAN_TEXT,
   cleanFrame,
   farFrames,
   grainyFrames,
   hardFrames,
-  median,
   pixelsOf,
-  quantile,
   type Kind,
   type TestFrame,
 } from '../support/decoder_frames.ts';
+import { median, quantile } from '../support/stats.ts';
 
 /** A frame as each decoder starts from it: RGBA pixels for the JavaScript decoders, a camera frame for the app. */
 interface Frame {
@@ -163,15 +163,26 @@ async function readsOf(
   return rows;
 }
 
+/** A decoder that runs in the page, by name; a new one (a fresh cycle of ways) at each call. */
+type PageDecoder = readonly [name: string, make: () => FrameDecoder];
+
 /**
- * The decoder before and now, in the page, one grainy frame each in turn so that both meet the same load:
- * several turns of either's cycle of ways.
+ * The decoder of a baseline commit, from its own sources (served beside the project's), on a reader of its own:
+ * the decoder as it was, on the same frames in the same page as today's.
  */
-async function grainBeforeAndNow(reader: GreyReader, frames: readonly Frame[], camera: string) {
-  const decoders = [
-    [`${BEFORE}, in page`, previousDecoder(reader)],
-    ['decoder now, in page', cyclingDecoder(reader)],
-  ] as const;
+async function baselineDecoder(baseline: BaselineDecoder): Promise<PageDecoder> {
+  type DecoderModule = typeof import('../../src/platform/camera/decoder/barcode_decoder.ts');
+  const module = (await import(/* @vite-ignore */ baseline.moduleUrl)) as DecoderModule;
+  const reader = await module.loadReader();
+  return [`${baseline.name}, in page`, () => module.cyclingDecoder(reader)];
+}
+
+/**
+ * The decoders in the page, one grainy frame each in turn so that all meet the same load: several turns of each
+ * one's cycle of ways.
+ */
+async function grainInPage(pageDecoders: readonly PageDecoder[], frames: readonly Frame[], camera: string) {
+  const decoders = pageDecoders.map(([name, make]) => [name, make()] as const);
   const times: number[][] = decoders.map(() => []);
   for (let run = -6; run < 120; run += 1) {
     const { video } = frames[(run + 6) % frames.length] as Frame;
@@ -195,6 +206,12 @@ async function grainBeforeAndNow(reader: GreyReader, frames: readonly Frame[], c
   });
 }
 
+/** A baseline commit's decoder: its name in the rows, and the URL of its barcode_decoder module. */
+export interface BaselineDecoder {
+  name: string;
+  moduleUrl: string;
+}
+
 export interface DecoderBench {
   timings: TimingRow[];
   reads: ReadRow[];
@@ -203,27 +220,22 @@ export interface DecoderBench {
   intoView: IntoViewRow[];
 }
 
-export async function runDecoderBench(runs: number): Promise<DecoderBench> {
+export async function runDecoderBench(runs: number, baseline?: BaselineDecoder): Promise<DecoderBench> {
   const worker = new WorkerDecoder();
   const contenders = [appPath(worker), jsqr, zxingJs()];
   const reader = await loadReader();
+  const now: PageDecoder = ['decoder now, in page', () => cyclingDecoder(reader)];
+  const before = baseline && (await baselineDecoder(baseline));
+  const inPage = before ? [before, now] : [now];
   const timings: TimingRow[] = [];
   const reads: ReadRow[] = [];
   const held: HeldRow[] = [];
   const codeless: CodelessRow[] = [];
   const intoView: IntoViewRow[] = [];
   for (const camera of CAMERAS) {
-    intoView.push(
-      ...(await codeIntoView(
-        [
-          [`${BEFORE}, in page`, () => previousDecoder(reader)],
-          ['decoder now, in page', () => cyclingDecoder(reader)],
-        ],
-        camera,
-      )),
-    );
+    intoView.push(...(await codeIntoView(inPage, camera)));
     held.push(...(await heldCodes(worker, APP, camera)));
-    held.push(...(await heldCodes(previousDecoder(reader), BEFORE, camera)));
+    if (baseline && before) held.push(...(await heldCodes(before[1](), baseline.name, camera)));
     codeless.push(await codelessReads(worker, camera));
     const hard = hardFrames(camera);
     const far = farFrames(camera);
@@ -238,7 +250,7 @@ export async function runDecoderBench(runs: number): Promise<DecoderBench> {
       ],
       ['grainy, no code', framesOf(grainyFrames(camera, 5)), [], 'qr'],
     ];
-    timings.push(...(await grainBeforeAndNow(reader, sets[3]?.[1] ?? [], camera.name)));
+    timings.push(...(await grainInPage(inPage, sets[3]?.[1] ?? [], camera.name)));
     for (const [name, frames, texts, kind] of sets) {
       for (const contender of contenders.filter((each) => each.kinds.includes(kind))) {
         const count = name.startsWith('hard') ? frames.length : runs;

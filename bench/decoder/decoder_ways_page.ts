@@ -15,10 +15,10 @@ import {
   farFrames,
   grainyFrames,
   hardFrames,
-  median,
   type Camera,
   type TestFrame,
 } from '../support/decoder_frames.ts';
+import { median } from '../support/stats.ts';
 import {
   RARE_SYMBOLOGY_GROUPS,
   TICKET_SYMBOLOGIES,

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { baselineSources } from '../../tools/testing/baseline_sources.ts';
-import { median, quantile } from '../support/decoder_frames.ts';
+import { median, quantile } from '../support/stats.ts';
 import { openBrowserBench } from '../support/browser_bench.ts';
 import {
   ANGLES,

@@ -1,5 +1,5 @@
-// The Android HTTP core on the JDK, driven as the app drives it (NetworkDriver.java): the core of an earlier
-// commit from git (BEFORE_CORE) and the core of this tree, each without and with the scanner's spare connection.
+// The Android HTTP core on the JDK, driven as the app drives it (NetworkDriver.java): the core of this tree and,
+// with BASELINE=<commit>, the core of that commit from git, each without and with the scanner's spare connection.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,16 +7,13 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { Namespace } from './namespace.ts';
 
-/** The core to compare with: the last commit before the spare watched its connection for the server's close. */
-export const BEFORE_CORE = '6a060a2';
 const CORE_DIR = 'android/app/src/main/java/fi/velorin/gate/http';
 const projectDir = fileURLToPath(new URL('../..', import.meta.url));
 const driverDir = fileURLToPath(new URL('.', import.meta.url));
 
-export type Core = 'before' | 'now';
-
 export interface AndroidClient {
-  core: Core;
+  /** The core's class path, from `buildAndroidCores`. */
+  classPath: string;
   /** Whether the scanner's spare connection is kept while the driver checks tickets. */
   spare: boolean;
 }
@@ -39,18 +36,14 @@ export interface DriverRun {
 /** Milliseconds of each request, by kind ("version", "sign-in", "check"). */
 export type Timings = Map<string, number[]>;
 
-/** Compiles both cores with the driver into `dir`; the class path of each core. */
-export function buildAndroidCores(dir: string): Record<Core, string> {
-  const beforeSources = join(dir, 'before-src');
-  mkdirSync(beforeSources, { recursive: true });
-  const listing = execFileSync('git', ['ls-tree', '--name-only', `${BEFORE_CORE}:${CORE_DIR}`], {
-    cwd: projectDir,
-    encoding: 'utf8',
-  });
-  for (const name of listing.split('\n').filter((file) => file.endsWith('.java'))) {
-    const source = execFileSync('git', ['show', `${BEFORE_CORE}:${CORE_DIR}/${name}`], { cwd: projectDir });
-    writeFileSync(join(beforeSources, name), source);
-  }
+/**
+ * Compiles the core of this tree, and the core of `baseline` (a commit) when given, each with the driver, into
+ * `dir`: the class path of each, this tree's first.
+ */
+export function buildAndroidCores(
+  dir: string,
+  baseline?: string,
+): Array<{ name: string; classPath: string }> {
   const javaIn = (folder: string) =>
     readdirSync(folder)
       .filter((name) => name.endsWith('.java'))
@@ -65,22 +58,34 @@ export function buildAndroidCores(dir: string): Record<Core, string> {
     if (result.status !== 0) throw new Error(`javac failed: ${result.stderr}`);
     return out;
   };
-  return {
-    before: compile(join(dir, 'before'), javaIn(beforeSources)),
-    now: compile(join(dir, 'now'), javaIn(join(projectDir, CORE_DIR))),
-  };
+  const cores = [
+    { name: 'this tree', classPath: compile(join(dir, 'now'), javaIn(join(projectDir, CORE_DIR))) },
+  ];
+  if (baseline) {
+    const baselineSources = join(dir, 'baseline-src');
+    mkdirSync(baselineSources, { recursive: true });
+    const listing = execFileSync('git', ['ls-tree', '--name-only', `${baseline}:${CORE_DIR}`], {
+      cwd: projectDir,
+      encoding: 'utf8',
+    });
+    for (const name of listing.split('\n').filter((file) => file.endsWith('.java'))) {
+      const source = execFileSync('git', ['show', `${baseline}:${CORE_DIR}/${name}`], { cwd: projectDir });
+      writeFileSync(join(baselineSources, name), source);
+    }
+    cores.push({ name: baseline, classPath: compile(join(dir, 'baseline'), javaIn(baselineSources)) });
+  }
+  return cores;
 }
 
 export async function runAndroidClient(
   namespace: Namespace,
-  classPath: string,
   client: AndroidClient,
   run: DriverRun,
 ): Promise<Timings> {
   const mode = client.spare ? 'spare' : 'plain';
   const args = [
     '-cp',
-    classPath,
+    client.classPath,
     'NetworkDriver',
     mode,
     `https://${run.host}/`,
@@ -114,6 +119,6 @@ export async function runAndroidClient(
   });
   const code = await closed;
   await measuring;
-  if (code !== 0) throw new Error(`NetworkDriver ${client.core} ${mode} failed (${code})`);
+  if (code !== 0) throw new Error(`NetworkDriver ${client.classPath} ${mode} failed (${code})`);
   return timings;
 }

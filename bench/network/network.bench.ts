@@ -2,12 +2,14 @@
 // backend, with every packet held RTT/2 in the kernel (bench/network/namespace.ts), so that TCP's handshake,
 // ACKs, Nagle's algorithm and delayed ACKs all see the round trip. The backend and every client run in a network
 // namespace of the bench's own; the machine's loopback is left alone. Clients, side by side in one run:
-// - the Android HTTP core of an earlier commit (BEFORE_CORE) and of this tree, each driven as the app drives it,
-//   without a spare (the splash, the sign-in, a spare not ready) and with the scanner's spare connection;
+// - the Android HTTP core of this tree (and with BASELINE=<commit> that commit's core beside it), each driven as
+//   the app drives it, without a spare (the splash, the sign-in, a spare not ready) and with the scanner's spare
+//   connection;
 // - the built web app in Chromium, with door checks back to back (the next code 0.5 s after "Jatka") and 6 s
 //   apart.
 // Run as root on Debian (it installs iptables, NFQUEUE's library and gcc when they are missing):
 //   npm run bench network
+//   BASELINE=<commit> npm run bench network
 // Prints figures; asserts nothing.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -19,7 +21,7 @@ import { buildAndroidCores, runAndroidClient, type AndroidClient, type Timings }
 import { startBackend } from './backend.ts';
 import { buildDelayHelper, Namespace, type Delay } from './namespace.ts';
 import { launchInNamespace, runWebClient } from './web_client.ts';
-import { quantile } from '../support/scan_to_verdict_probe.ts';
+import { quantile } from '../support/stats.ts';
 
 interface Condition extends Delay {
   label: string;
@@ -48,13 +50,6 @@ const WARM_UPS = 300;
 /** Between two requests of the Android driver: long enough at every RTT for the next spare to be made ready. */
 const androidGapMs = (rttMs: number) => 250 + 3 * rttMs;
 
-const CLIENTS: Array<{ client: AndroidClient; label: string }> = [
-  { client: { core: 'before', spare: false }, label: 'Android core before, no spare' },
-  { client: { core: 'now', spare: false }, label: 'Android core, no spare' },
-  { client: { core: 'before', spare: true }, label: "Android core before, with the scanner's spare" },
-  { client: { core: 'now', spare: true }, label: "Android core with the scanner's spare" },
-];
-
 if (process.getuid?.() !== 0) {
   console.error('The network bench makes a network namespace and packet rules of its own: run it as root.');
   process.exit(1);
@@ -72,7 +67,16 @@ const dir = mkdtempSync(join(tmpdir(), 'velorin-network-bench-'));
 const appDir = join(dir, 'app');
 mkdirSync(appDir);
 const helper = buildDelayHelper(dir);
-const classPaths = buildAndroidCores(dir);
+const [core, ...baselineCores] = buildAndroidCores(dir, process.env['BASELINE']);
+if (!core) throw new Error("This tree's Android core did not build");
+/** This tree's core is "Android core"; a baseline's is named by its commit. */
+const coreLabel = (name: string) => (name === core.name ? 'Android core' : `Android core at ${name}`);
+const clients: Array<{ client: AndroidClient; label: string }> = [false, true].flatMap((spare) =>
+  [core, ...baselineCores].map(({ name, classPath }) => ({
+    client: { classPath, spare },
+    label: `${coreLabel(name)}${spare ? " with the scanner's spare" : ', no spare'}`,
+  })),
+);
 const namespace = Namespace.create();
 /** Row label → column label → figure. */
 const table = new Map<string, Map<string, string>>();
@@ -104,7 +108,7 @@ try {
       const android = async (client: AndroidClient, checks: number, gapMs: number): Promise<Timings> => {
         // Each driver warms up on a network without delay; the delay goes in before it measures.
         await namespace.clearDelay();
-        return runAndroidClient(namespace, classPaths[client.core], client, {
+        return runAndroidClient(namespace, client, {
           host: backend.host,
           certFile: backend.certFile,
           ...login,
@@ -116,14 +120,14 @@ try {
           beforeMeasuring: () => namespace.setDelay(condition, helper),
         });
       };
-      for (const { client, label } of CLIENTS) {
+      for (const { client, label } of clients) {
         const timings = await android(client, condition.checks, androidGapMs(condition.rttMs));
         recordAll(label, condition, timings, client.spare ? ['check'] : ['version', 'sign-in', 'check']);
         console.log(`  ${label}: done`);
       }
       if (condition.spaced && !condition.lossy) {
         const timings = await android(
-          { core: 'now', spare: true },
+          { classPath: core.classPath, spare: true },
           PAST_SPARE_AGE_CHECKS,
           PAST_SPARE_AGE_GAP_MS,
         );

@@ -16,7 +16,8 @@ import { baselineSources } from '../../tools/testing/baseline_sources.ts';
 import { launchBrowser, startStack, type Stack } from '../../tools/testing/stack.ts';
 import { openScanner } from '../../tools/testing/scanner_flow.ts';
 import { CODE_MARK_SIZE, codeVideo } from '../../tools/testing/code_video.ts';
-import { probe, quantile } from '../support/scan_to_verdict_probe.ts';
+import { probe } from '../support/scan_to_verdict_probe.ts';
+import { quantile } from '../support/stats.ts';
 
 /** Rounds per build and camera size; ROUNDS=40 for steadier figures on a busy machine. */
 const ROUNDS = Number(process.env['ROUNDS'] ?? 15);

@@ -10,7 +10,8 @@ import { launchBrowser, startStack } from '../../tools/testing/stack.ts';
 import { openScanner } from '../../tools/testing/scanner_flow.ts';
 import { grainyFrame } from '../../tools/testing/code_video.ts';
 import { encodeY4m } from '../../tools/testing/y4m.ts';
-import { probe, quantile } from '../support/scan_to_verdict_probe.ts';
+import { probe } from '../support/scan_to_verdict_probe.ts';
+import { quantile } from '../support/stats.ts';
 
 const SECONDS = 20;
 const RUNS = [

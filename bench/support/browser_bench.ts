@@ -64,8 +64,12 @@ export async function openBrowserBench(
 }
 
 /** Opens a bench page, evaluates `expression` in it (typically an import of a bench module and a run), closes it. */
-export async function evaluateInBrowser<T>(dependencies: string[], expression: string): Promise<T> {
-  const bench = await openBrowserBench(dependencies);
+export async function evaluateInBrowser<T>(
+  dependencies: string[],
+  expression: string,
+  options: BenchOptions = {},
+): Promise<T> {
+  const bench = await openBrowserBench(dependencies, options);
   try {
     return (await bench.page.evaluate(expression)) as T;
   } finally {

@@ -24,8 +24,6 @@ export type Kind = 'qr' | 'code128';
 
 /** The app's decoder path, as the decoder benchmark names it. */
 export const APP = 'app (VideoFrame to worker)';
-/** The decoder before the current reading ways (`previous_decoder.ts`), as the decoder benchmark names it. */
-export const BEFORE = 'decoder before';
 
 export interface Camera {
   name: string;
@@ -136,16 +134,4 @@ export function farFrames({ width, height }: Camera): TestFrame[] {
     }
   }
   return frames;
-}
-
-export function median(values: readonly number[]): number {
-  return quantile(values, 0.5);
-}
-
-export function quantile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const at = (sorted.length - 1) * fraction;
-  const [below, above] = [sorted[Math.floor(at)] ?? NaN, sorted[Math.ceil(at)] ?? NaN];
-  return below + (above - below) * (at - Math.floor(at));
 }
