@@ -29,7 +29,8 @@ function loadedFiles(entries: string[]): string[] {
 
 describe('what the benchmarks and the screenshot tools load', () => {
   const entries = [
-    ...readdirSync(benchDir)
+    // The benchmarks sit in a folder per family.
+    ...readdirSync(benchDir, { recursive: true, encoding: 'utf8' })
       .filter((name) => name === 'run.ts' || name.endsWith('.bench.ts'))
       .map((name) => join(benchDir, name)),
     ...readdirSync(screenshotsDir)
