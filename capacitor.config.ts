@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   appId: 'fi.velorin.gate',
   appName: 'Velorin',
   webDir: `dist/${flavor}`,
+  // Capacitor's bridge logs every call with its arguments and answer (the password, the token, each verdict)
+  // in debug builds, which testers install: it logs nothing in any build.
+  loggingBehavior: 'none',
   android: {
     allowMixedContent: false,
   },

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Flavor, FLAVOR_TABLE } from '../../src/flavors.ts';
+import capacitorConfig from '../../capacitor.config.ts';
 import { readBuildSettings } from '../build/build_settings.ts';
 import { flavorValues } from '../build/flavor_values.ts';
 import { webIcons } from '../build/installable_app.ts';
@@ -57,12 +58,20 @@ describe('Android manifest', () => {
     expect(config).not.toMatch(/<domain-config/);
   });
 
-  it('leaves the secure store out of every kind of backup', () => {
-    // The file name is the plugin's own; a plugin that renamed it would slip past these rules.
-    const plugin = read(
+  it.each([
+    [
+      'the secure store',
       'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
-    );
-    const storeFile = `${plugin.match(/SHARED_PREFERENCES =\s*"([^"]+)"/)?.[1]}.xml`;
+      /SHARED_PREFERENCES =\s*"([^"]+)"/,
+    ],
+    [
+      "Capacitor's remembered permission answers",
+      'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java',
+      /PERMISSION_PREFS_NAME = "([^"]+)"/,
+    ],
+  ])('leaves %s out of every kind of backup', (_, source, fileName) => {
+    // The file name is the plugin's own; a plugin that renamed it would slip past these rules.
+    const storeFile = `${read(source).match(fileName)?.[1]}.xml`;
     const exclusion = `<exclude domain="sharedpref" path="${storeFile}" />`;
     const fullBackup = xmlResource(attribute(manifest, 'application', 'android:fullBackupContent') ?? '');
     const extraction = xmlResource(attribute(manifest, 'application', 'android:dataExtractionRules') ?? '');
@@ -70,6 +79,27 @@ describe('Android manifest', () => {
     for (const section of ['cloud-backup', 'device-transfer']) {
       expect(extraction.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1]).toContain(exclusion);
     }
+  });
+
+  it('runs on fixed-focus scanners', () => {
+    const features = new Map(
+      [...manifest.matchAll(/<uses-feature android:name="([^"]+)" android:required="(true|false)"/g)].map(
+        (match) => [match[1], match[2]],
+      ),
+    );
+    // The camera permission makes stores ask for autofocus unless the manifest says otherwise.
+    expect(features.get('android.hardware.camera.any')).toBe('true');
+    expect(features.get('android.hardware.camera.autofocus')).toBe('false');
+  });
+});
+
+describe('Capacitor config', () => {
+  it("turns the bridge's logging off in every build, by the key Capacitor's Android side reads", () => {
+    expect(capacitorConfig.loggingBehavior).toBe('none');
+    expect(capacitorConfig.android?.loggingBehavior).toBeUndefined();
+    const capConfig = read('node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/CapConfig.java');
+    expect(capConfig).toContain('JSONUtils.getString(configJSON, "loggingBehavior", LOG_BEHAVIOR_DEBUG)');
+    expect(capConfig).toMatch(/case LOG_BEHAVIOR_NONE:\s*loggingEnabled = false;/);
   });
 });
 
