@@ -1,4 +1,5 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import type { FlavorName } from './src/flavors.ts';
 import { playwright } from '@vitest/browser-playwright';
 import { readBuildSettings, type BuildSettings } from './tools/build/build_settings.ts';
 import { CHROMIUM_ARGS, findChromium } from './tools/testing/chromium.ts';
@@ -16,6 +17,44 @@ function buildSettings(): BuildSettings {
 }
 
 const settings = buildSettings();
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The flavor the browser files of a project run as. */
+    testFlavor: FlavorName;
+  }
+}
+
+/** A project of browser files run in Chromium at 390x844 as `flavor`. */
+function browserProject(name: string, flavor: FlavorName, include: string[]): TestProjectInlineConfiguration {
+  return {
+    extends: true,
+    // Deps are served as their own ES modules: discovering and re-bundling them mid-run reloads tests.
+    optimizeDeps: { noDiscovery: true, include: ['qrcode', 'axe-core'] },
+    test: {
+      name,
+      include,
+      provide: { testFlavor: flavor },
+      // Screenshots of the whole page, and waits of up to 10 s, take seconds on a machine busy with other files.
+      testTimeout: 30_000,
+      // A local HTTPS server for the tests (this provider's pages accept any certificate).
+      globalSetup: ['tools/testing/https_global_setup.ts'],
+      browser: {
+        enabled: true,
+        headless: true,
+        screenshotFailures: false,
+        viewport: { width: 390, height: 844 },
+        // Camera tests get Chromium's fake camera, granted without asking.
+        provider: playwrightOnChromium([
+          ...CHROMIUM_ARGS,
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+        ]),
+        instances: [{ browser: 'chromium' }],
+      },
+    },
+  };
+}
 
 /**
  * Playwright on the machine's Chromium, looked up only when the browser tests start it: a build or a serve loads
@@ -76,32 +115,11 @@ export default defineConfig({
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
-      {
-        extends: true,
-        // Deps are served as their own ES modules: discovering and re-bundling them mid-run reloads tests.
-        optimizeDeps: { noDiscovery: true, include: ['qrcode', 'axe-core'] },
-        test: {
-          name: 'browser',
-          include: ['src/**/*.browser.test.ts'],
-          // Screenshots of the whole page, and waits of up to 10 s, take seconds on a machine busy with other files.
-          testTimeout: 30_000,
-          // A local HTTPS server for the tests (this provider's pages accept any certificate).
-          globalSetup: ['tools/testing/https_global_setup.ts'],
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            viewport: { width: 390, height: 844 },
-            // Camera tests get Chromium's fake camera, granted without asking.
-            provider: playwrightOnChromium([
-              ...CHROMIUM_ARGS,
-              '--use-fake-device-for-media-stream',
-              '--use-fake-ui-for-media-stream',
-            ]),
-            instances: [{ browser: 'chromium' }],
-          },
-        },
-      },
+      // Every browser file runs as the customer's development flavor; the cases whose outcome depends on the
+      // flavor (its colours, its title, its backend) are in *.flavors.browser.test.ts files, run once more as the
+      // maker's flavor on its blue.
+      browserProject('browser', 'norrakdev', ['src/**/*.browser.test.ts']),
+      browserProject('browser-korvax', 'korvax', ['src/**/*.flavors.browser.test.ts']),
       {
         extends: true,
         test: {

@@ -72,6 +72,13 @@ describe('the appFlavor slot', () => {
     expect(() => flavors.F[member]).toThrow('appFlavor has not been initialised');
   });
 
+  it('says whether it is set', () => {
+    const { F, Flavor } = flavors;
+    expect(F.isSet).toBe(false);
+    F.appFlavor = Flavor.korvax;
+    expect(F.isSet).toBe(true);
+  });
+
   it('refuses a second assignment, even of the same value', () => {
     const { F, Flavor } = flavors;
     F.appFlavor = Flavor.norrakdev;

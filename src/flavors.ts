@@ -115,6 +115,11 @@ export const F = {
     appFlavor = flavor;
   },
 
+  /** Whether the flavor has been set: until then every other member throws, and after it no second one is taken. */
+  get isSet(): boolean {
+    return appFlavor !== undefined;
+  },
+
   get name(): string {
     return this.appFlavor.name;
   },

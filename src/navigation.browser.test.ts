@@ -31,7 +31,7 @@ describe('navigation stack', () => {
   afterEach(() => harness.destroy());
 
   it('opens the first screen alone, and replace keeps one screen', async () => {
-    harness = await mountNavigation(undefined, pages());
+    harness = await mountNavigation(pages());
     const splash = page('splash');
     await harness.navigation.open(splash);
     expect(names(harness)).toEqual(['splash']);
@@ -45,7 +45,7 @@ describe('navigation stack', () => {
   });
 
   it('push and pop keep the screen beneath, and a second pop of the same screen does nothing', async () => {
-    harness = await mountNavigation(undefined, pages());
+    harness = await mountNavigation(pages());
     const home = page('home');
     await harness.navigation.open(home);
     await harness.navigation.push(home, 'scanner');
@@ -66,7 +66,7 @@ describe('navigation stack', () => {
   });
 
   it('hands a move its settings, and asks a route without them for its defaults', async () => {
-    harness = await mountNavigation(undefined, pages());
+    harness = await mountNavigation(pages());
     const home = page('home');
     await harness.navigation.open(home);
     await harness.navigation.push(home, 'scanner', { isDoor: false, area: 'B' });
@@ -74,7 +74,7 @@ describe('navigation stack', () => {
   });
 
   it('takes a move asked for by a piece of the top screen, and refuses one from the screen beneath', async () => {
-    harness = await mountNavigation(undefined, pages());
+    harness = await mountNavigation(pages());
     const home = page('home');
     const button = home.appendChild(document.createElement('button'));
     await harness.navigation.open(home);
@@ -86,7 +86,7 @@ describe('navigation stack', () => {
   });
 
   it('the system back action pops the top screen, and on one screen leaves the app', async () => {
-    harness = await mountNavigation(undefined, pages());
+    harness = await mountNavigation(pages());
     const home = page('home');
     await harness.navigation.open(home);
     await harness.navigation.push(home, 'scanner');
@@ -101,7 +101,7 @@ describe('navigation stack', () => {
   });
 
   it('browser back pops without stepping the history again', async () => {
-    harness = await mountNavigation(undefined, pages());
+    harness = await mountNavigation(pages());
     const home = page('home');
     await harness.navigation.open(home);
     await harness.navigation.push(home, 'scanner');
@@ -113,7 +113,7 @@ describe('navigation stack', () => {
   });
 
   it('puts a screen that is made at once on the stack at once, while its page still slides in', async () => {
-    harness = await mountNavigation(undefined, pages());
+    harness = await mountNavigation(pages());
     const login = page('login');
     await harness.navigation.open(login);
     const moving = harness.navigation.replace(login, 'about');
@@ -123,7 +123,7 @@ describe('navigation stack', () => {
   });
 
   it('a move asked for by a screen that is no longer on top changes nothing', async () => {
-    harness = await mountNavigation(undefined, pages());
+    harness = await mountNavigation(pages());
     const login = page('login');
     await harness.navigation.open(login);
     await harness.navigation.replace(login, 'home');
@@ -135,7 +135,7 @@ describe('navigation stack', () => {
 
   it('of two moves asked for while the first screen is still being made, only the first moves', async () => {
     const homeMade = new Deferred<void>();
-    harness = await mountNavigation(undefined, pages(homeMade.promise));
+    harness = await mountNavigation(pages(homeMade.promise));
     const login = page('login');
     await harness.navigation.open(login);
     const first = harness.navigation.replace(login, 'home');

@@ -7,7 +7,6 @@ import { Pixels } from './contrast.ts';
 import { Deferred, installFakePorts, jsonResponse, type FakePorts } from './fake_ports.ts';
 import { mountNavigation, type ScreenHarness } from './screen_harness.ts';
 import { ScannerScreen } from '../core/screens/scanner_screen.ts';
-import type { Flavor } from '../flavors.ts';
 
 export const VALIDATE_PATH = 'api/validate/ticket';
 
@@ -34,10 +33,9 @@ export async function openScanner(
     waitForCamera?: boolean;
     http?: HttpPort;
     hardwareScanner?: HardwareScannerPort;
-    flavor?: Flavor;
   } = {},
 ): Promise<OpenScanner> {
-  const harness = await mountNavigation(options.flavor);
+  const harness = await mountNavigation();
   const camera = options.camera ?? new FakeCamera();
   const overrides: Partial<Ports> = { camera };
   if (options.http) overrides.http = options.http;
@@ -148,9 +146,9 @@ export async function verdictSymbolContrast(screen: HTMLElement): Promise<number
   return pixels.contrastWithin(symbol.getBoundingClientRect()).ratio;
 }
 
-/** The verdict for `answer` shown on a scanner of the flavor under test, the symbol's contrast measured. */
-export async function symbolContrastFor(answer: object, flavor?: Flavor): Promise<number> {
-  const open = await openScanner({ flavor });
+/** The verdict for `answer` shown on a scanner, the symbol's contrast measured. */
+export async function symbolContrastFor(answer: object): Promise<number> {
+  const open = await openScanner();
   try {
     open.fakes.http.on(VALIDATE_PATH, jsonResponse(200, answer));
     open.controller.detect('K-1001');

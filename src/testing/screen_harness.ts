@@ -5,7 +5,7 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { ReactiveElement } from 'lit';
-import { expect, vi } from 'vitest';
+import { expect, inject, vi } from 'vitest';
 import { F, Flavor } from '../flavors.ts';
 import { App, preloadScreens } from '../app.ts';
 import { navigation, setNavigation, type RouteName, type RouteTable } from '../navigation.ts';
@@ -20,15 +20,16 @@ export function appRoutes(): RouteTable {
   return App['_getRoutes']();
 }
 
-/** Sets the flavor once per test file (the slot is write-once); a different flavor later is a test bug. */
-export function useFlavor(flavor: Flavor = Flavor.norrakdev): void {
-  try {
-    if (F.appFlavor === flavor) return;
+/** The flavor this run of the browser files is for (see the browser projects in vite.config.ts). */
+export function testFlavor(): Flavor {
+  return Flavor.select(inject('testFlavor'));
+}
+
+/** Sets the run's flavor, once per test file (the slot is write-once); another flavor set before is a test bug. */
+export function useFlavor(): void {
+  if (!F.isSet) F.appFlavor = testFlavor();
+  else if (F.appFlavor !== testFlavor())
     throw new Error(`This test file already runs as ${F.appFlavor.name}`);
-  } catch (error) {
-    if (!(error instanceof Error) || !error.message.includes('not been initialised')) throw error;
-    F.appFlavor = flavor;
-  }
 }
 
 export class FakeHistory {
@@ -55,12 +56,9 @@ export interface ScreenHarness {
   destroy: () => void;
 }
 
-/** A real ion-nav stack over the app's routes (or `routes`), themed for the flavor, in a fresh document body. */
-export async function mountNavigation(
-  flavor: Flavor = Flavor.norrakdev,
-  routes: RouteTable = appRoutes(),
-): Promise<ScreenHarness> {
-  useFlavor(flavor);
+/** A real ion-nav stack over the app's routes (or `routes`), themed for the run's flavor, in a fresh document body. */
+export async function mountNavigation(routes: RouteTable = appRoutes()): Promise<ScreenHarness> {
+  useFlavor();
   initialize({ mode: 'md', hardwareBackButton: false });
   defineIonApp();
   defineIonNav();

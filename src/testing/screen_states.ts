@@ -3,7 +3,6 @@ import { AboutScreen } from '../core/screens/about_screen.ts';
 import { HomeScreen } from '../core/screens/home_screen.ts';
 import { LoginScreen } from '../core/screens/login_screen.ts';
 import { SplashScreen } from '../core/screens/splash_screen.ts';
-import type { Flavor } from '../flavors.ts';
 import type { HttpResponse } from '../platform/http/http.ts';
 import { FakeCamera } from './fake_camera.ts';
 import { installFakePorts, jsonResponse } from './fake_ports.ts';
@@ -11,13 +10,13 @@ import { headline, openScanner, pendingAnswer, ticket, VALIDATE_PATH } from './s
 import { flush, mountNavigation, query, type ScreenHarness, tap, visibleText } from './screen_harness.ts';
 
 /** Puts the app into one state on a fresh stack, and hands back that stack for the test to take down. */
-export type ArrangeState = (flavor: Flavor) => Promise<ScreenHarness>;
+export type ArrangeState = () => Promise<ScreenHarness>;
 
-async function show(flavor: Flavor, screen: HTMLElement): Promise<ScreenHarness> {
+async function show(screen: HTMLElement): Promise<ScreenHarness> {
   const fakes = installFakePorts({ camera: new FakeCamera() });
   fakes.preferences.entries.set('version', '2.0.0');
   fakes.preferences.entries.set('version_url', 'https://dl.example/app.apk');
-  const harness = await mountNavigation(flavor);
+  const harness = await mountNavigation();
   await harness.navigation.open(screen);
   await harness.settle();
   await flush(screen);
@@ -37,8 +36,8 @@ function scanned(
   answer: () => HttpResponse | Promise<HttpResponse>,
   shown: string,
 ): ArrangeState {
-  return async (flavor) => {
-    const open = await openScanner({ flavor });
+  return async () => {
+    const open = await openScanner();
     open.fakes.http.on(VALIDATE_PATH, answer);
     open.controller.detect(code);
     await vi.waitFor(() => expect(headline(open.screen)).toBe(shown));
@@ -49,42 +48,42 @@ function scanned(
 
 /** Every screen of the app, and the scanner in each of its states. */
 export const SCREEN_STATES: ReadonlyArray<[string, ArrangeState]> = [
-  ['the splash', (flavor) => show(flavor, new SplashScreen())],
-  ['login', (flavor) => show(flavor, new LoginScreen())],
+  ['the splash', () => show(new SplashScreen())],
+  ['login', () => show(new LoginScreen())],
   [
     'login with its error line',
-    async (flavor) => {
+    async () => {
       const login = new LoginScreen();
-      const harness = await show(flavor, login);
+      const harness = await show(login);
       tap(login, 'Login');
       await vi.waitFor(() => expect(visibleText(login)).toContain('eivät voi olla tyhjiä'));
       return harness;
     },
   ],
-  ['home', (flavor) => show(flavor, new HomeScreen())],
+  ['home', () => show(new HomeScreen())],
   [
     'home with the side menu open',
-    async (flavor) => {
+    async () => {
       const home = new HomeScreen();
-      return withDrawerOpen(await show(flavor, home), home);
+      return withDrawerOpen(await show(home), home);
     },
   ],
-  ['about', (flavor) => show(flavor, new AboutScreen())],
-  ['the scanner over the camera picture', async (flavor) => (await openScanner({ flavor })).harness],
+  ['about', () => show(new AboutScreen())],
+  ['the scanner over the camera picture', async () => (await openScanner()).harness],
   [
     'the scanner with its camera refused',
-    async (flavor) => {
+    async () => {
       const camera = new FakeCamera();
       camera.failNextStart();
-      const open = await openScanner({ camera, waitForCamera: false, flavor });
+      const open = await openScanner({ camera, waitForCamera: false });
       await vi.waitFor(() => expect(visibleText(open.screen)).toContain('An unexpected error occurred.'));
       return open.harness;
     },
   ],
   [
     'the scanner validating',
-    async (flavor) => {
-      const open = await openScanner({ flavor });
+    async () => {
+      const open = await openScanner();
       pendingAnswer(open.fakes);
       open.controller.detect('K-1001');
       await vi.waitFor(() => expect(headline(open.screen)).toBe('Validating...'));

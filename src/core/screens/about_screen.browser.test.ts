@@ -49,7 +49,7 @@ describe('AboutScreen', () => {
     );
   });
 
-  it('centres the title on the whole bar, in the flavor colours, and the menu button stays tappable', async () => {
+  it('centres the title on the whole bar, in white, and the menu button stays tappable', async () => {
     const about = await openAbout();
     const bar = query(about, 'ion-toolbar').getBoundingClientRect();
     const title = query(about, 'ion-title');
@@ -58,9 +58,6 @@ describe('AboutScreen', () => {
     const text = range.getBoundingClientRect();
     expect(Math.abs(text.left + text.width / 2 - (bar.left + bar.width / 2))).toBeLessThan(2);
     expect(getComputedStyle(title).color).toBe('rgb(255, 255, 255)');
-    expect(getComputedStyle(query(about, 'ion-toolbar')).getPropertyValue('--background').trim()).toBe(
-      '#13245D',
-    );
     const menu = query(about, 'ion-menu-button').getBoundingClientRect();
     const hit = document.elementFromPoint(menu.left + menu.width / 2, menu.top + menu.height / 2);
     expect(hit?.closest('ion-menu-button')).not.toBeNull();

@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// The scanner's header and scan frame stand out from any camera picture, by the shade laid over it.
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { FakeCamera } from '../../testing/fake_camera.ts';
-import { installFakePorts } from '../../testing/fake_ports.ts';
 import { contrast, Pixels } from '../../testing/contrast.ts';
-import { scannerPerTest, symbolContrastFor, VERDICT_SYMBOLS } from '../../testing/scanner_screen_harness.ts';
-import { mountNavigation, tap, visibleText } from '../../testing/screen_harness.ts';
+import { scannerPerTest } from '../../testing/scanner_screen_harness.ts';
 import type { TorchState } from '../../platform/camera/camera_scanner.ts';
-import { LoginScreen } from './login_screen.ts';
 
 const scanner = scannerPerTest();
 const MIN_CONTRAST = 4.5;
@@ -79,25 +77,6 @@ describe.each([
   });
 });
 
-describe('the verdict symbol', () => {
-  it.each(VERDICT_SYMBOLS)('%s stands out from its backing at 3:1 or more', async (_verdict, answer) => {
-    expect(await symbolContrastFor(answer)).toBeGreaterThanOrEqual(3);
-  });
-});
-
-describe('scanner with the camera stopped', () => {
-  it('draws its header on the plain brand colour, as without a picture there is nothing to shade', async () => {
-    const { screen, controller } = await scanner({ camera: cameraOver('#ffffff') });
-    await controller.stop();
-    await screen.updateComplete;
-    const pixels = await Pixels.ofPage();
-    const title = box(screen.querySelector('.scanner-title'));
-
-    expect(pixels.contrastWithin(title).behind).toEqual(pixels.at(195, 700));
-    expect(pixels.at(90, 20)).toEqual(pixels.at(195, 700));
-  });
-});
-
 describe('scanner screenshots', () => {
   it.each([
     ['white', '#ffffff'],
@@ -105,29 +84,5 @@ describe('scanner screenshots', () => {
   ])('over a %s scene', async (name, scene) => {
     await scanner({ camera: cameraOver(scene) });
     await page.screenshot({ path: `${SCREENSHOTS}/scanner-over-${name}.png` });
-  });
-});
-
-describe('sign-in error line', () => {
-  afterEach(() => document.body.replaceChildren());
-
-  it('stands out from its backing on the brand colour', async () => {
-    installFakePorts();
-    const harness = await mountNavigation();
-    const login = new LoginScreen();
-    await harness.navigation.open(login);
-    await harness.settle();
-    tap(login, 'Login');
-    await vi.waitFor(() => expect(visibleText(login)).toContain('Sähköposti ja salasana'));
-    const line = login.querySelector<HTMLElement>('.login-error');
-    const pixels = await Pixels.ofPage();
-
-    const measured = pixels.contrastWithin(box(line));
-    const brand = pixels.at(4, 4);
-
-    expect(measured.drawn).not.toEqual(brand);
-    expect(measured.behind).not.toEqual(brand);
-    expect(measured.ratio).toBeGreaterThanOrEqual(MIN_CONTRAST);
-    await page.screenshot({ path: `${SCREENSHOTS}/login-error.png` });
   });
 });

@@ -1,13 +1,12 @@
-// Every screen and state as assistive technology meets it: axe-core finds nothing (white text on the fixed
-// colours aside), and each screen names itself with a heading.
+// Every screen and state as assistive technology meets it, in each flavor's colours: axe-core finds nothing (white
+// text on the fixed colours aside), and each screen names itself with a heading.
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { Flavor } from '../../flavors.ts';
 import { axeFindings } from '../../testing/axe.ts';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { installFakePorts } from '../../testing/fake_ports.ts';
 import { openScanner } from '../../testing/scanner_screen_harness.ts';
-import { flush, mountNavigation, type ScreenHarness } from '../../testing/screen_harness.ts';
+import { flush, mountNavigation, testFlavor, type ScreenHarness } from '../../testing/screen_harness.ts';
 import { SCREEN_STATES } from '../../testing/screen_states.ts';
 import { HomeScreen } from './home_screen.ts';
 import { LoginScreen } from './login_screen.ts';
@@ -29,7 +28,7 @@ async function show(screen: HTMLElement): Promise<void> {
 
 describe('axe-core', () => {
   it.each(SCREEN_STATES)('finds nothing on %s', async (_state, arrange) => {
-    harness = await arrange(Flavor.norrakdev);
+    harness = await arrange();
     expect(await axeFindings()).toEqual([]);
   });
 });
@@ -47,7 +46,8 @@ describe('headings and landmarks', () => {
     harness = (await openScanner()).harness;
     const main = page.getByRole('main');
     await expect.element(main).toBeInTheDocument();
-    await expect.element(main.getByRole('heading', { level: 1, name: 'NORRAKDEV' })).toBeInTheDocument();
+    const name = { korvax: 'KORVAX', norrak: 'NORRAK', norrakdev: 'NORRAKDEV' }[testFlavor().name];
+    await expect.element(main.getByRole('heading', { level: 1, name })).toBeInTheDocument();
   });
 
   it('the splash spinner is named by the checking line beside it', async () => {
