@@ -1,5 +1,6 @@
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { privateFolder, writePrivateFile } from './private_files.ts';
 
 // Every running server leaves a file named after its process id in the data folder; a reset refuses while one of
 // them names a live process. Several servers may share one folder, so each has a file of its own.
@@ -13,8 +14,8 @@ const holders = new Map<string, number>();
 /** Marks `dataDir` as held by this process until the returned release is called. */
 export function holdDataDir(dataDir: string): () => void {
   const file = join(dataDir, lockName(process.pid));
-  mkdirSync(dataDir, { recursive: true });
-  writeFileSync(file, `${process.pid}\n`);
+  privateFolder(dataDir);
+  writePrivateFile(file, `${process.pid}\n`);
   // Written first, checked second: a reset that started before this is seen here, one that starts after sees
   // this file, so a server never opens a database that a reset is throwing away.
   const resetting = liveHolder(join(dataDir, RESET_LOCK));
@@ -42,8 +43,8 @@ export function holdDataDir(dataDir: string): () => void {
  */
 export function resetUnlessHeld(dataDir: string, reset: () => void): number | undefined {
   const resetFile = join(dataDir, RESET_LOCK);
-  mkdirSync(dataDir, { recursive: true });
-  writeFileSync(resetFile, `${process.pid}\n`);
+  privateFolder(dataDir);
+  writePrivateFile(resetFile, `${process.pid}\n`);
   try {
     for (const name of readdirSync(dataDir)) {
       if (!SERVER_LOCK.test(name)) continue;

@@ -1,6 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { FILE_MODE, makePrivate, privateFolder } from './private_files.ts';
 
 export const DATABASE_FILE = 'gate.sqlite';
 
@@ -46,8 +47,12 @@ const MIGRATIONS: readonly string[] = [
 ];
 
 export function openDatabase(dataDir: string): DatabaseSync {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new DatabaseSync(join(dataDir, DATABASE_FILE));
+  privateFolder(dataDir);
+  const file = join(dataDir, DATABASE_FILE);
+  // SQLite gives the log and shared-memory files the mode of the database file, which it would make 0644.
+  closeSync(openSync(file, 'a', FILE_MODE));
+  makePrivate(['', '-wal', '-shm'].map((suffix) => file + suffix));
+  const db = new DatabaseSync(file);
   // Under WAL, NORMAL writes each commit to the log before the answer goes out but syncs the log to the disk only
   // at checkpoints: a crashed or killed server loses nothing it answered, a power cut can lose the last commits.
   // FULL would sync every commit, and this one-threaded server would stand still for each sync.
