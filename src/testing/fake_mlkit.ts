@@ -21,6 +21,7 @@ export class FakeMlKit implements ScanningPlugin {
   readonly startOptions: Array<StartScanOptions | undefined> = [];
   readonly listeners = new Set<(event: BarcodesScannedEvent) => void>();
   permissionRequests = 0;
+  settingsOpened = 0;
   starts = 0;
   torchToggles = 0;
   scanning = false;
@@ -34,6 +35,12 @@ export class FakeMlKit implements ScanningPlugin {
     this.permissionRequests += 1;
     this.permission = this.answer;
     return { camera: this.permission };
+  }
+
+  /** The person goes to the app's settings and comes back having made the permission `answer`. */
+  async openSettings() {
+    this.settingsOpened += 1;
+    this.permission = this.answer;
   }
 
   async isSupported() {

@@ -12,6 +12,7 @@ import info from '@material-design-icons/svg/filled/info.svg?raw';
 import logout from '@material-design-icons/svg/filled/logout.svg?raw';
 import menu from '@material-design-icons/svg/filled/menu.svg?raw';
 import noFlash from '@material-design-icons/svg/filled/no_flash.svg?raw';
+import settings from '@material-design-icons/svg/filled/settings.svg?raw';
 import vpnKey from '@material-design-icons/svg/filled/vpn_key.svg?raw';
 
 /** Each icon's SVG markup by its standard Material name. */
@@ -29,5 +30,6 @@ export const ICONS: Readonly<Record<string, string>> = {
   logout,
   menu,
   no_flash: noFlash,
+  settings,
   vpn_key: vpnKey,
 };

@@ -178,7 +178,10 @@ describe('Scanner screen over the native camera', () => {
   });
 
   it.each([
-    ['the camera permission is refused', { permission: 'prompt', answer: 'denied', supported: true }],
+    [
+      'the camera permission is refused once',
+      { permission: 'prompt', answer: 'prompt-with-rationale', supported: true },
+    ],
     ['the phone has no camera', { permission: 'granted', answer: 'granted', supported: false }],
   ] as const)('shows the error picture, opaque, when %s', async (_case, phone) => {
     const plugin = Object.assign(new FakeMlKit(), phone);
@@ -190,5 +193,20 @@ describe('Scanner screen over the native camera', () => {
     expect([error.backgroundColor, error.color]).toEqual(['rgb(0, 0, 0)', 'rgb(255, 255, 255)']);
     expect(document.querySelectorAll('.native-camera-see-through')).toHaveLength(0);
     expect(screen.querySelector('toggle-flashlight-button ion-button')).toBeNull();
+    expect(screen.querySelector('.camera-picture__settings')).toBeNull();
+  });
+
+  it('leads a camera refused for good to the settings, and runs the camera once it is allowed there', async () => {
+    const plugin = new FakeMlKit();
+    plugin.permission = 'denied';
+    plugin.answer = 'denied';
+    const { screen } = await openNativeScanner(plugin);
+    const settings = await vi.waitFor(() => one(screen, '.camera-picture--error .camera-picture__settings'));
+    expect(settings.getAttribute('aria-label')).toBe("Open the app's settings");
+    plugin.answer = 'granted';
+    (settings as HTMLElement).click();
+    await cameraRunning(screen, plugin, true);
+    expect(plugin.settingsOpened).toBe(1);
+    expect(screen.querySelector('.camera-picture--error')).toBeNull();
   });
 });

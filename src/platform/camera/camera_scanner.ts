@@ -22,6 +22,16 @@ export interface Barcode {
   readonly format?: string;
 }
 
+/**
+ * A start's failure when the camera permission is refused and the system will not ask again: only the app's
+ * page in the system settings can grant it now, which `openSettings` opens, completing when the person is back.
+ */
+export class CameraPermissionRefused extends Error {
+  constructor(readonly openSettings: () => Promise<void>) {
+    super('Camera permission refused');
+  }
+}
+
 /** One detection: the barcodes found in one camera picture, in the decoder's order. */
 export interface Detection {
   readonly barcodes: readonly Barcode[];

@@ -2,7 +2,12 @@ import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { LightElement } from '../../ui/light_element.ts';
 import { blackPicture, errorPicture } from './camera_pictures.ts';
-import type { CameraScannerController, Detection, ScannerState } from './camera_scanner.ts';
+import {
+  CameraPermissionRefused,
+  type CameraScannerController,
+  type Detection,
+  type ScannerState,
+} from './camera_scanner.ts';
 import type { Unsubscribe } from '../../ui/unsubscribe.ts';
 
 /**
@@ -44,8 +49,15 @@ export abstract class CameraViewBase<Controller extends CameraScannerController>
     const { initialized, running, error } = this._state;
     if (!initialized) return blackPicture();
     if (running) return this._buildPicture();
+    if (error instanceof CameraPermissionRefused) return errorPicture(() => this._allowInSettings(error));
     if (error !== undefined) return errorPicture();
     return html``;
+  }
+
+  /** The system settings for the app, and on coming back the camera, should the permission be granted there. */
+  private async _allowInSettings(refusal: CameraPermissionRefused): Promise<void> {
+    await refusal.openSettings().catch(() => undefined);
+    if (this.isConnected) await this.controller.start().catch(() => undefined);
   }
 
   /** What the view shows while the camera runs. */

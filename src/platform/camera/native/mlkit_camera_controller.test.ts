@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Barcode as MlKitBarcode, StartScanOptions } from '@capacitor-mlkit/barcode-scanning';
-import { DETECTION_HOLD_OFF_MS, type Barcode, type Detection, type TorchState } from '../camera_scanner.ts';
+import {
+  CameraPermissionRefused,
+  DETECTION_HOLD_OFF_MS,
+  type Barcode,
+  type Detection,
+  type TorchState,
+} from '../camera_scanner.ts';
 import {
   describeControllerContract,
   holdUntilReleased,
@@ -60,7 +66,9 @@ describe('MlKitCameraController on the ML Kit plugin', () => {
     ['prompt', 'granted', 1, true],
     ['prompt-with-rationale', 'granted', 1, true],
     ['prompt', 'denied', 1, false],
-    ['denied', 'granted', 0, false],
+    // A dismissed dialog leaves "denied" behind in Capacitor, while Android would ask again.
+    ['denied', 'granted', 1, true],
+    ['denied', 'denied', 1, false],
   ] as const)(
     'permission %s, answered %s: asks %i times, camera running %s',
     async (permission, answer, requests, running) => {
@@ -77,6 +85,37 @@ describe('MlKitCameraController on the ML Kit plugin', () => {
         expect(controller.state.error).toBeInstanceOf(Error);
         expect(plugin.listeners.size).toBe(0);
       }
+    },
+  );
+
+  it('leads a permission refused for good to the settings, and starts once it is allowed there', async () => {
+    const plugin = new FakeMlKit();
+    plugin.permission = 'denied';
+    plugin.answer = 'denied';
+    const { controller } = controllerOver(plugin);
+    await controller.start();
+    const refusal = controller.state.error;
+    expect(refusal).toBeInstanceOf(CameraPermissionRefused);
+    plugin.answer = 'granted';
+    await (refusal as CameraPermissionRefused).openSettings();
+    await controller.start();
+    expect([plugin.settingsOpened, controller.state.running, controller.state.error]).toEqual([
+      1,
+      true,
+      undefined,
+    ]);
+  });
+
+  it.each(['prompt', 'prompt-with-rationale'] as const)(
+    'records an unanswered request (%s) as a plain failure, to be asked again on the next start',
+    async (answer) => {
+      const plugin = new FakeMlKit();
+      plugin.permission = 'prompt';
+      plugin.answer = answer;
+      const { controller } = controllerOver(plugin);
+      await controller.start();
+      expect(controller.state.error).toBeInstanceOf(Error);
+      expect(controller.state.error).not.toBeInstanceOf(CameraPermissionRefused);
     },
   );
 

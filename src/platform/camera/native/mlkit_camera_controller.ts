@@ -4,7 +4,7 @@ import type {
   BarcodesScannedEvent,
   StartScanOptions,
 } from '@capacitor-mlkit/barcode-scanning';
-import type { Barcode, TorchState } from '../camera_scanner.ts';
+import { CameraPermissionRefused, type Barcode, type TorchState } from '../camera_scanner.ts';
 import { DetectionHoldOff } from '../detection_hold_off.ts';
 import { CameraControllerCore } from '../camera_controller_core.ts';
 
@@ -19,6 +19,7 @@ export type ScanningPlugin = Pick<
   | 'isTorchAvailable'
   | 'isTorchEnabled'
   | 'toggleTorch'
+  | 'openSettings'
 > & {
   addListener(
     eventName: 'barcodesScanned',
@@ -116,11 +117,15 @@ export class MlKitCameraController extends CameraControllerCore {
     return session === this.session ? torchState : undefined;
   }
 
+  /**
+   * Asks whenever the permission is not granted: Capacitor remembers a dismissed dialog as "denied", yet Android
+   * shows the dialog again until the person has refused it for good, and then answers at once without one.
+   */
   private async obtainPermission(): Promise<void> {
     const { plugin } = this.deps;
     let { camera } = await plugin.checkPermissions();
-    if (camera === 'prompt' || camera === 'prompt-with-rationale')
-      ({ camera } = await plugin.requestPermissions());
+    if (camera !== 'granted' && camera !== 'limited') ({ camera } = await plugin.requestPermissions());
+    if (camera === 'denied') throw new CameraPermissionRefused(() => plugin.openSettings());
     if (camera !== 'granted' && camera !== 'limited') throw new Error(`Camera permission ${camera}`);
   }
 
