@@ -3,11 +3,17 @@ import { NativePreferences, NativeSecrets } from './native_preferences.ts';
 
 /** The two Android stores as the plugins keep them: entries by key, and a failure the test can plant. */
 const stores = vi.hoisted(() => {
-  const store = () => ({ entries: new Map<string, string>(), failing: false });
+  const store = () => ({
+    entries: new Map<string, string>(),
+    failing: false,
+    reads: 0,
+    /** Holds each read's answer back until it settles. */
+    readGate: undefined as Promise<void> | undefined,
+  });
   return { secure: store(), plain: store() };
 });
 
-function use(store: { entries: Map<string, string>; failing: boolean }) {
+function use(store: { failing: boolean }) {
   return async <T>(operation: () => T): Promise<T> => {
     if (store.failing) throw new Error('store failed');
     return operation();
@@ -19,7 +25,13 @@ vi.mock('@aparajita/capacitor-secure-storage', () => {
   const run = use(stores.secure);
   return {
     SecureStorage: {
-      getItem: (key: string) => run(() => entries.get(key) ?? null),
+      getItem: (key: string) =>
+        run(async () => {
+          stores.secure.reads += 1;
+          const value = entries.get(key) ?? null;
+          await stores.secure.readGate;
+          return value;
+        }),
       setItem: (key: string, value: string) => run(() => void entries.set(key, value)),
       removeItem: (key: string) => run(() => void entries.delete(key)),
     },
@@ -42,6 +54,8 @@ beforeEach(() => {
   for (const store of [stores.secure, stores.plain]) {
     store.entries.clear();
     store.failing = false;
+    store.reads = 0;
+    store.readGate = undefined;
   }
 });
 
@@ -97,5 +111,46 @@ describe('NativePreferences and NativeSecrets', () => {
     const preferences = ports[port]();
     const run = operation === 'set' ? preferences.set('key', 'x') : preferences[operation]('key');
     await expect(run).rejects.toThrow('store failed');
+  });
+});
+
+describe('NativeSecrets in memory', () => {
+  it('reads the store once, from the first read or a write until the removal', async () => {
+    stores.secure.entries.set('token', 'stored');
+    const secrets = new NativeSecrets();
+    expect([await secrets.get('token'), await secrets.get('token')]).toEqual(['stored', 'stored']);
+    expect(stores.secure.reads).toBe(1);
+    await secrets.set('token', 'new');
+    expect(await secrets.get('token')).toBe('new');
+    await secrets.remove('token');
+    expect(await secrets.get('token')).toBeUndefined();
+    expect(stores.secure.reads).toBe(1);
+    expect(await secrets.get('other')).toBeUndefined();
+    expect(await secrets.get('other')).toBeUndefined();
+    expect(stores.secure.reads).toBe(2);
+  });
+
+  it.each(['set', 'remove'] as const)('asks the store again after a %s that failed', async (operation) => {
+    stores.secure.entries.set('token', 'stored');
+    const secrets = new NativeSecrets();
+    await secrets.get('token');
+    stores.secure.failing = true;
+    const change = operation === 'set' ? secrets.set('token', 'new') : secrets.remove('token');
+    await expect(change).rejects.toThrow('store failed');
+    stores.secure.failing = false;
+    expect(await secrets.get('token')).toBe('stored');
+    expect(stores.secure.reads).toBe(2);
+  });
+
+  it('does not keep what a read found when a write came while it read', async () => {
+    stores.secure.entries.set('token', 'old');
+    const secrets = new NativeSecrets();
+    let release = () => {};
+    stores.secure.readGate = new Promise((resolve) => (release = resolve));
+    const reading = secrets.get('token');
+    await secrets.set('token', 'new');
+    release();
+    expect(await reading).toBe('old');
+    expect(await secrets.get('token')).toBe('new');
   });
 });
