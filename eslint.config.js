@@ -78,7 +78,14 @@ const TESTING = 'src/testing';
  * may take it; it takes none of them. The backend and the app import none of the programs (their tests may take
  * the shared test support).
  */
-const TOOL_JOBS = ['tools/build', 'tools/android', 'tools/assets', 'tools/setup', 'tools/screenshots'];
+const TOOL_JOBS = [
+  'tools/build',
+  'tools/android',
+  'tools/assets',
+  'tools/setup',
+  'tools/screenshots',
+  'tools/demo',
+];
 const FOLDER_ZONES = [
   { target: ['bench'], from: ['e2e'], message: 'Benchmarks share test support through tools/testing.' },
   { target: ['e2e'], from: ['bench'], message: 'End-to-end tests share test support through tools/testing.' },

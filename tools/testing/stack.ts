@@ -148,6 +148,10 @@ export interface BrowserOptions {
   cameraDenied?: boolean;
   locale?: string;
   size?: WindowSize;
+  /** The server certificate (PEM) to count as valid; the stacks' own when absent. */
+  certificate?: string;
+  /** A window on the screen instead of a headless browser. */
+  headed?: boolean;
 }
 
 /**
@@ -158,7 +162,7 @@ export interface BrowserOptions {
  */
 export async function launchBrowser(options: BrowserOptions = {}): Promise<LaunchedBrowser> {
   const size = options.size ?? PHONE;
-  const { publicKey } = new X509Certificate((await stackCertificate()).cert);
+  const { publicKey } = new X509Certificate(options.certificate ?? (await stackCertificate()).cert);
   const args = [
     ...CHROMIUM_ARGS,
     '--use-fake-device-for-media-stream',
@@ -166,7 +170,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Launc
   ];
   if (options.video) args.push(`--use-file-for-fake-video-capture=${options.video}`);
   args.push(options.cameraDenied ? '--deny-permission-prompts' : '--use-fake-ui-for-media-stream');
-  const browser = await chromium.launch({ executablePath: findChromium(), args });
+  const browser = await chromium.launch({ executablePath: findChromium(), args, headless: !options.headed });
   try {
     const context = await browser.newContext({
       viewport: { width: size.width, height: size.height },
