@@ -33,11 +33,12 @@ describe('Android manifest', () => {
     expect(attribute(manifest, 'activity', 'android:screenOrientation')).toBe('portrait');
   });
 
-  it('asks for the camera, the vibrator and the network, and nothing else', () => {
+  it('asks for the camera, the vibrator, the network and word of its changes, and nothing else', () => {
     const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map(
       (match) => match[1],
     );
     expect(permissions.sort()).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.CAMERA',
       'android.permission.INTERNET',
       'android.permission.VIBRATE',

@@ -1,5 +1,8 @@
 package fi.velorin.gate;
 
+import android.content.Context;
+import android.net.ConnectivityManager;
+import android.net.Network;
 import android.util.Base64;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
@@ -27,12 +30,32 @@ import org.json.JSONException;
  * <p>request({ id, method, url, headers: [[name, value], ...], body?: base64 }) answers
  * { status, headers: [[name, value], ...], body: base64 }; cancel({ id }) gives up the request of that id;
  * keepConnectionReady({ url? }) keeps a spare connection to that address's host ready ahead of the next
- * request, or none without a url. The spare is closed while the app is in the background.
+ * request, or none without a url. The spare is closed while the app is in the background, and replaced when the
+ * phone's default network changes.
  */
 @CapacitorPlugin(name = "RawHttp")
 public class RawHttpPlugin extends Plugin {
     private final RawHttpClient client = new RawHttpClient(
             (SSLSocketFactory) SSLSocketFactory.getDefault(), HttpsURLConnection.getDefaultHostnameVerifier());
+    /** Told each time another network becomes the phone's default (Wi-Fi to mobile data and back). */
+    private final ConnectivityManager.NetworkCallback defaultNetwork = new ConnectivityManager.NetworkCallback() {
+        @Override
+        public void onAvailable(Network network) {
+            client.defaultNetworkIs(network);
+        }
+    };
+    private ConnectivityManager connectivity;
+
+    @Override
+    public void load() {
+        connectivity = (ConnectivityManager) getContext().getSystemService(Context.CONNECTIVITY_SERVICE);
+        try {
+            connectivity.registerDefaultNetworkCallback(defaultNetwork);
+        } catch (RuntimeException e) {
+            // Without word of the network the spare is replaced only after each answer and at its age.
+            connectivity = null;
+        }
+    }
 
     /** Every way a request ends settles its promise: a promise left unsettled would wait for ever. */
     @PluginMethod
@@ -84,6 +107,7 @@ public class RawHttpPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
+        if (connectivity != null) connectivity.unregisterNetworkCallback(defaultNetwork);
         client.close();
     }
 

@@ -32,6 +32,8 @@ public final class RawHttpClient {
     /** The address the web layer wants a spare for, remembered while the app is in the background. */
     private URI keptFor;
     private boolean inBackground;
+    /** The phone's default network as last told, or null before the first. */
+    private Object network;
 
     /**
      * @param tls the platform's default TLS factory, which verifies the server's certificate chain
@@ -96,6 +98,18 @@ public final class RawHttpClient {
         changeSpare(() -> {
             inBackground = background;
             applySpare();
+        });
+    }
+
+    /**
+     * The phone's default network is now `current` (any value that tells networks apart): a spare made on an
+     * earlier one is replaced by one on this. The first network told is the one the spare was made on.
+     */
+    public void defaultNetworkIs(Object current) {
+        changeSpare(() -> {
+            Object previous = network;
+            network = current;
+            if (previous != null && !previous.equals(current)) spare.renew();
         });
     }
 

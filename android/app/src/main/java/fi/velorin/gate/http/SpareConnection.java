@@ -48,7 +48,7 @@ public final class SpareConnection {
     private final Object lock = new Object();
     /** Where to keep a spare for, or null while none is wanted. */
     private Origin origin;
-    /** Bumped whenever the host changes, so that a spare opened for an earlier one is dropped. */
+    /** Bumped whenever the host or the network changes, so that a spare opened for an earlier one is dropped. */
     private int generation;
     private boolean opening;
     /** The TCP socket of the spare being opened: closing it ends its wait. */
@@ -87,14 +87,25 @@ public final class SpareConnection {
      */
     public void keepFor(URI url) {
         Origin wanted = url == null ? null : httpsOrigin(url);
-        TlsConnection dropped;
-        Socket abandoned;
         synchronized (lock) {
             if (wanted == null ? origin == null : wanted.equals(origin)) {
                 replenishLocked();
                 return;
             }
             origin = wanted;
+        }
+        renew();
+    }
+
+    /**
+     * Closes the spare held or on its way and makes the next one: after the phone's default network has changed,
+     * the spare's connection goes over a network the phone no longer uses (or one that is gone, which no close
+     * makes known), and the request written into it would wait for ever.
+     */
+    public void renew() {
+        TlsConnection dropped;
+        Socket abandoned;
+        synchronized (lock) {
             generation++;
             dropped = takeReadyLocked();
             abandoned = openingSocket;

@@ -140,6 +140,27 @@ public class RawHttpClientTest {
     }
 
     @Test
+    public void replacesTheSpareWhenTheDefaultNetworkChangesAndSendsTheNextRequestOnTheNewOne() throws Exception {
+        TestServer server = servers.start((request, out) -> TestServer.reply(out, new byte[0], "HTTP/1.1 204 No Content"));
+        SpareConnection spare = spare();
+        RawHttpClient client = client(spare);
+        client.defaultNetworkIs("wifi");
+        client.keepConnectionReady(server.url("/"));
+        await("a spare", spare::isReady);
+        client.defaultNetworkIs("wifi");
+        client.defaultNetworkIs("mobile");
+        // The spare made on Wi-Fi is closed unused, and one made after the change takes its place.
+        server.awaitIdleEnds(1);
+        server.awaitConnections(2);
+        await("the new spare", spare::isReady);
+        Waiter waiter = new Waiter();
+        client.send("1", get(server.url("/api/validate/ticket")), waiter);
+        awaitEnded(client);
+        assertEquals(Collections.singletonList("resolved 204"), waiter.told());
+        assertEquals("the request went on the spare made after the change", 2, server.requests().get(0).connection);
+    }
+
+    @Test
     public void refusesASpareForAnAddressItCouldNotServe() throws Exception {
         RawHttpClient client = client();
         for (String address : Arrays.asList("http://localhost:8000/", "/api/validate/ticket", "https://localhost:0/")) {
