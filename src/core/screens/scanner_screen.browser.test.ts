@@ -294,6 +294,36 @@ describe('scanner screen: for screen readers', () => {
   });
 });
 
+describe('scanner screen: a check under way', () => {
+  it('turns a spinner under "Validating...", which a failed check and a verdict do not show', async () => {
+    const { fakes, controller, screen } = await scanner();
+    const answers = pendingAnswer(fakes);
+    const spinner = screen.querySelector('.scanner-validating-spinner');
+    const shown = () => spinner?.checkVisibility() ?? false;
+
+    controller.detect('K-1001');
+    await vi.waitFor(() => expect(headline(screen)).toBe('Validating...'));
+    await flush(screen);
+    const message = screen.querySelector('.scanner-message')?.getBoundingClientRect();
+    expect(shown()).toBe(true);
+    expect(spinner?.getBoundingClientRect().top).toBeGreaterThanOrEqual(message?.bottom ?? Infinity);
+
+    answers[0]?.reject(new Error('connection refused'));
+    await vi.waitFor(() => expect(headline(screen)).toBe('Virhe API-kutsussa'));
+    await flush(screen);
+    expect(shown()).toBe(false);
+
+    tapContinue(screen);
+    await vi.waitFor(() => expect(controller.state.running).toBe(true));
+    controller.detect('K-1001');
+    await vi.waitFor(() => expect(headline(screen)).toBe('Validating...'));
+    answers[1]?.resolve(jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }));
+    await vi.waitFor(() => expect(headline(screen)).toBe('Tervetuloa'));
+    await flush(screen);
+    expect(shown()).toBe(false);
+  });
+});
+
 describe('scanner screen: layout', () => {
   it('draws the header, the scan frame over the camera picture, and "Jatka" as a green circle', async () => {
     const { fakes, controller, screen } = await scanner();

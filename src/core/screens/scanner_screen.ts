@@ -2,6 +2,7 @@ import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { keepConnectionReady } from '../api/api_client.ts';
 import { ApiService } from '../api/api_service.ts';
 import type { Ticket } from '../api/ticket.ts';
@@ -27,6 +28,7 @@ import '../components/buttons/toggle_flashlight_button.ts';
 import './scanner_screen.css';
 
 defineButton();
+defineSpinner();
 
 const READ_TICKET_MESSAGE = 'Lue lippu'.toUpperCase();
 const VALIDATING_MESSAGE = 'Validating...';
@@ -295,10 +297,18 @@ export class ScannerScreen extends LightElement {
     return html`<div class="scanner-frame ${shade}" aria-hidden="true" ?hidden=${hidden}></div>`;
   }
 
+  // A check under way turns a spinner, so that it looks unlike a failed check at a glance; the headline names it.
   private _buildResultsDisplay(hidden: boolean) {
+    const validating = this._scanningState === ScanningState.validating;
     return html`<div class="scanner-results" ?hidden=${hidden}>
       <p class="scanner-message" style=${styleMap({ color: F.foregroundColor.hex })}>${this._message}</p>
       <div class="scanner-gap-20"></div>
+      <ion-spinner
+        class="scanner-validating-spinner"
+        name="circular"
+        aria-hidden="true"
+        ?hidden=${!validating}
+      ></ion-spinner>
       <ticket-display .verdict=${this._verdict}></ticket-display>
     </div>`;
   }
@@ -346,7 +356,11 @@ export class TicketDisplay extends LightElement {
     const [icon, color, label] = isValid
       ? ['check_circle_outline', MaterialColors.green, 'Lippu kelpaa']
       : ['error_outline', MaterialColors.red, 'Lippu ei kelpaa'];
-    return html`<span class="ticket-status" role="img" aria-label=${label}
+    return html`<span
+      class="ticket-status"
+      role="img"
+      aria-label=${label}
+      style=${styleMap({ '--verdict-colour': color })}
       >${materialIcon(icon, 120, color)}</span
     >`;
   }

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { axeFindings } from '../../testing/axe.ts';
-import { inside, overlaps, WINDOWS } from '../../../tools/testing/boxes.ts';
+import { hiddenPart, inside, overlaps, WINDOWS } from '../../../tools/testing/boxes.ts';
 import { jsonResponse } from '../../testing/fake_ports.ts';
 import {
   continueButton,
@@ -18,7 +18,9 @@ const scanner = scannerPerTest();
 afterEach(() => page.viewport(390, 844));
 
 /** The height of the fade at the lower edge of a verdict that goes on below it. */
-const FADE = 32;
+function fadeHeight(region: HTMLElement): number {
+  return parseFloat(getComputedStyle(region).getPropertyValue('--more-below-fade'));
+}
 
 /** The region learns its size from a resize observer, which reports after the next layout. */
 async function nextFrames(): Promise<void> {
@@ -67,7 +69,7 @@ describe.each(WINDOWS)('the verdict at %s', (_size, width, height) => {
       part.scrollIntoView({ block: 'start' });
       await nextFrames();
       const room = region.getBoundingClientRect();
-      const faded = region.hasAttribute('data-more-below') ? FADE : 0;
+      const faded = region.hasAttribute('data-more-below') ? fadeHeight(region) : 0;
       const clear = new DOMRect(room.x, room.y, room.width, room.height - faded);
       const box = part.getBoundingClientRect();
       expect(inside(box, clear), part.textContent ?? '').toBe(true);
@@ -106,6 +108,57 @@ describe.each(WINDOWS)('the verdict at %s', (_size, width, height) => {
     await verdictAt(width, height);
     expect(await axeFindings()).toEqual([]);
   });
+});
+
+/** The verdicts with the longest headlines the backend gives, and the tallest details. */
+const LONG_VERDICTS = [
+  [
+    'a used ticket',
+    { isValid: false, message: 'Lippu on jo käytetty 3.1.2027 klo 20.17', ticket: VIP.ticket },
+  ],
+  ['an expired ticket', { isValid: false, message: 'Lippu on vanhentunut 31.12.2026', ticket: VIP.ticket }],
+  ['an admitted ticket', VIP],
+] as const;
+
+/** The line boxes of each word of `element`'s text, by the word. */
+function linesPerWord(element: Element): Array<[string, number]> {
+  const text = [...element.childNodes].find((node) => node instanceof Text && node.data.trim() !== '');
+  if (!(text instanceof Text)) throw new Error('no text to measure');
+  const words: Array<[string, number]> = [];
+  for (const match of text.data.matchAll(/\S+/g)) {
+    const range = document.createRange();
+    range.setStart(text, match.index);
+    range.setEnd(text, match.index + match[0].length);
+    const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+    words.push([match[0], tops.size]);
+  }
+  return words;
+}
+
+describe.each(WINDOWS)('the first view of a verdict at %s', (_size, width, height) => {
+  it.each(LONG_VERDICTS)(
+    'of %s shows the whole symbol, unfaded, and breaks no word of the headline',
+    async (_name, answer) => {
+      await page.viewport(width, height);
+      const open = await scanner();
+      open.fakes.http.on(VALIDATE_PATH, jsonResponse(200, answer));
+      open.controller.detect('VIP-4001');
+      await vi.waitFor(() => expect(headline(open.screen)).toBe(answer.message));
+      await flush(open.screen);
+      await nextFrames();
+      const region = query(open.screen, '.scanner-centre');
+      const room = region.getBoundingClientRect();
+      const faded = region.hasAttribute('data-more-below') ? fadeHeight(region) : 0;
+      const clear = new DOMRect(room.x, room.y, room.width, room.height - faded);
+      const symbol = query(open.screen, '.ticket-status');
+
+      expect(region.scrollTop).toBe(0);
+      expect(inside(symbol.getBoundingClientRect(), clear)).toBe(true);
+      expect(hiddenPart(symbol)).toBe('');
+      const message = query(open.screen, '.scanner-message');
+      expect(linesPerWord(message).filter(([, lines]) => lines > 1)).toEqual([]);
+    },
+  );
 });
 
 describe('the verdict region', () => {
