@@ -1,7 +1,10 @@
 import { cdp } from 'vitest/browser';
 
-/** Key codes Chromium needs to act on a key as a keyboard's: Enter and Space press a focused button, Tab moves. */
-const VIRTUAL_KEY_CODES: Record<string, number> = { Enter: 13, Tab: 9, ' ': 32 };
+/**
+ * Key codes Chromium needs to act on a key as a keyboard's: Enter and Space press a focused button, Tab moves,
+ * Escape closes.
+ */
+const VIRTUAL_KEY_CODES: Record<string, number> = { Enter: 13, Tab: 9, Escape: 27, ' ': 32 };
 const TEXTS: Record<string, string> = { Enter: '\r' };
 /** A new run of keys begins this long after the last one sent, so that it starts after a quiet spell. */
 const QUIET_BEFORE_MS = 400;

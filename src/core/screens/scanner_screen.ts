@@ -9,6 +9,7 @@ import type { Ticket } from '../api/ticket.ts';
 import { UNREADABLE_TICKET, type Verdict } from '../api/verdict.ts';
 import { isStillShown } from '../../navigation.ts';
 import { nextFrameDrawn } from '../../ui/after_next_paint.ts';
+import { focusControl } from '../../ui/focus_control.ts';
 import { LightElement } from '../../ui/light_element.ts';
 import { materialIcon } from '../../ui/material_icon.ts';
 import { ScanningState } from '../components/scanning_state.ts';
@@ -35,6 +36,12 @@ const VALIDATING_MESSAGE = 'Validating...';
 const VALID_MESSAGE = 'Lippu kunnossa';
 const INVALID_MESSAGE = 'Virheellinen lippu';
 const FAILED_MESSAGE = 'Virhe API-kutsussa';
+
+/** After the page's own handling: the hardware scanner, listening before it, keeps a burst's keys from it. */
+function onWindowKeyDown(listener: (event: KeyboardEvent) => void): Unsubscribe {
+  window.addEventListener('keydown', listener);
+  return () => window.removeEventListener('keydown', listener);
+}
 
 /** The gate's scanner: the camera picture, and over it the header and either the scan frame or the verdict. */
 @customElement('scanner-screen')
@@ -79,6 +86,7 @@ export class ScannerScreen extends LightElement {
       platform.hardwareScanner.onDetect(this._onHardwareScan),
       platform.lifecycle.onVisibilityChange(this._onAppVisibility),
       controller.onStateChange(this._onCameraState),
+      onWindowKeyDown(this._onKeyDown),
     ];
     // Where the screen cannot be kept on, it dims as usual.
     platform.wakeLock.keepAwake().catch(() => undefined);
@@ -118,6 +126,30 @@ export class ScannerScreen extends LightElement {
     // A start still under way when the app went to the background would otherwise leave the camera on there.
     if (state.running && this._inBackground) this._controller?.stop().catch(() => undefined);
   };
+
+  /**
+   * For a keyboard: Escape does what the back arrow does, and Tab from "Jatka", the last control, goes round to
+   * the first. The keys of a hardware scanner's burst never get here: the scanner takes them first.
+   */
+  private readonly _onKeyDown = (event: KeyboardEvent) => {
+    const back = this.querySelector('back-button-widget');
+    if (event.defaultPrevented || !back || !isStillShown(this)) return;
+    const continueButton = this.querySelector('.scanner-continue-button');
+    if (event.key === 'Escape' && !event.repeat) {
+      event.preventDefault();
+      void back.press();
+    } else if (event.key === 'Tab' && !event.shiftKey && this._continueButtonFocused()) {
+      event.preventDefault();
+      focusControl(back.querySelector('ion-button'));
+    } else if (event.key === 'Tab' && event.shiftKey && back.contains(document.activeElement)) {
+      // Back round to "Jatka" when it is shown; while scanning the arrow is the first control of the page.
+      if (focusControl(continueButton?.closest('[hidden]') ? null : continueButton)) event.preventDefault();
+    }
+  };
+
+  private _continueButtonFocused(): boolean {
+    return this._part('.scanner-continue').contains(document.activeElement);
+  }
 
   private _isCurrentScan(scan: number): boolean {
     return isStillShown(this) && scan === this._scanGeneration;
@@ -227,7 +259,7 @@ export class ScannerScreen extends LightElement {
 
   private _keepFocusHere(): void {
     const focused = document.activeElement;
-    if (!this.contains(focused) || this._part('.scanner-continue').contains(focused)) {
+    if (!this.contains(focused) || this._continueButtonFocused()) {
       this._part('main').focus();
     }
   }
@@ -249,11 +281,7 @@ export class ScannerScreen extends LightElement {
     if (!this._isCurrentScan(scan)) return;
     const button = this.querySelector('.scanner-continue-button');
     for (let frame = 0; frame < 10 && button?.isConnected; frame += 1) {
-      const native = button.shadowRoot?.querySelector<HTMLElement>('[part~="native"]');
-      if (native) {
-        native.focus();
-        return;
-      }
+      if (focusControl(button)) return;
       await new Promise(requestAnimationFrame);
     }
   }

@@ -18,7 +18,8 @@ export class BackButtonWidget extends LightElement {
   /** A tap is already on its way out; a second quick tap must not stop the camera or pop again. */
   private _closing = false;
 
-  private readonly _onPressed = async () => {
+  /** What a tap does; Escape on the scanner does the same. */
+  readonly press = async (): Promise<void> => {
     const { controller } = this;
     if (this._closing || !controller) return;
     this._closing = true;
@@ -35,11 +36,7 @@ export class BackButtonWidget extends LightElement {
   };
 
   protected override render() {
-    return html`<ion-button
-      class="header-icon-button"
-      fill="clear"
-      aria-label="Takaisin"
-      @click=${this._onPressed}
+    return html`<ion-button class="header-icon-button" fill="clear" aria-label="Takaisin" @click=${this.press}
       >${materialIcon('arrow_back', 32, 'white')}</ion-button
     >`;
   }
