@@ -1,7 +1,7 @@
 package fi.velorin.gate.http;
 
+import java.io.Closeable;
 import java.io.IOException;
-import java.net.Socket;
 import javax.net.ssl.HostnameVerifier;
 import javax.net.ssl.SSLSocketFactory;
 
@@ -19,11 +19,12 @@ public final class HttpCall {
     private final HostnameVerifier hostnames;
     /** Where the first exchange takes its connection when one is ready; null for none. */
     private final SpareConnection spare;
+    private final Dialer dialer;
 
     private final Object lock = new Object();
     private boolean cancelled;
     /** The TCP connection of the exchange under way; closing it ends any wait on it at once. */
-    private Socket connection;
+    private Closeable connection;
 
     /**
      * @param tls the platform's default TLS factory, which verifies the server's certificate chain
@@ -35,6 +36,11 @@ public final class HttpCall {
 
     /** @param spare the connection kept ready ahead of requests, which it replenishes once the call has ended */
     public HttpCall(HttpRequest request, SSLSocketFactory tls, HostnameVerifier hostnames, SpareConnection spare) {
+        this(request, tls, hostnames, spare, Dialer.SYSTEM);
+    }
+
+    HttpCall(HttpRequest request, SSLSocketFactory tls, HostnameVerifier hostnames, SpareConnection spare, Dialer dialer) {
+        this.dialer = dialer;
         this.request = request;
         this.tls = tls;
         this.hostnames = hostnames;
@@ -60,7 +66,7 @@ public final class HttpCall {
     }
 
     public void cancel() {
-        Socket open;
+        Closeable open;
         synchronized (lock) {
             cancelled = true;
             open = connection;
@@ -76,7 +82,7 @@ public final class HttpCall {
             if (connection != null) {
                 attach(connection.tcp);
             } else {
-                connection = TlsConnection.open(request.origin, tls, hostnames, this::attach);
+                connection = TlsConnection.open(request.origin, tls, hostnames, dialer, this::attach);
             }
             RequestWriter.write(request, connection.output());
             return ResponseReader.read(connection.input());
@@ -88,7 +94,7 @@ public final class HttpCall {
         }
     }
 
-    private void attach(Socket socket) throws CancelledException {
+    private void attach(Closeable socket) throws CancelledException {
         synchronized (lock) {
             if (cancelled) throw new CancelledException();
             connection = socket;

@@ -1,7 +1,7 @@
 package fi.velorin.gate.http;
 
+import java.io.Closeable;
 import java.io.IOException;
-import java.net.Socket;
 import java.net.URI;
 import java.util.concurrent.ScheduledExecutorService;
 import java.util.concurrent.ScheduledFuture;
@@ -43,6 +43,7 @@ public final class SpareConnection {
     private final long maxAgeNanos;
     private final long replaceAtOnceAfterNanos;
     private final Clock clock;
+    private final Dialer dialer;
     private final ScheduledExecutorService worker;
 
     private final Object lock = new Object();
@@ -51,8 +52,8 @@ public final class SpareConnection {
     /** Bumped whenever the host or the network changes, so that a spare opened for an earlier one is dropped. */
     private int generation;
     private boolean opening;
-    /** The TCP socket of the spare being opened: closing it ends its wait. */
-    private Socket openingSocket;
+    /** The connection of the spare being opened: closing it ends its wait. */
+    private Closeable openingSocket;
     private TlsConnection ready;
     private long readyAt;
     private ScheduledFuture<?> expiry;
@@ -66,6 +67,11 @@ public final class SpareConnection {
     }
 
     SpareConnection(SSLSocketFactory tls, HostnameVerifier hostnames, long maxAgeMillis, Clock clock) {
+        this(tls, hostnames, maxAgeMillis, clock, Dialer.SYSTEM);
+    }
+
+    SpareConnection(SSLSocketFactory tls, HostnameVerifier hostnames, long maxAgeMillis, Clock clock, Dialer dialer) {
+        this.dialer = dialer;
         this.tls = tls;
         this.hostnames = hostnames;
         this.maxAgeNanos = TimeUnit.MILLISECONDS.toNanos(maxAgeMillis);
@@ -104,7 +110,7 @@ public final class SpareConnection {
      */
     public void renew() {
         TlsConnection dropped;
-        Socket abandoned;
+        Closeable abandoned;
         synchronized (lock) {
             generation++;
             dropped = takeReadyLocked();
@@ -173,7 +179,7 @@ public final class SpareConnection {
     private void open(Origin target, int openingGeneration) {
         TlsConnection connection;
         try {
-            connection = TlsConnection.open(target, tls, hostnames, tcp -> {
+            connection = TlsConnection.open(target, tls, hostnames, dialer, tcp -> {
                 synchronized (lock) {
                     if (openingGeneration != generation) throw new CancelledException();
                     openingSocket = tcp;

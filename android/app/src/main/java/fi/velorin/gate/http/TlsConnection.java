@@ -2,10 +2,10 @@ package fi.velorin.gate.http;
 
 import java.io.BufferedInputStream;
 import java.io.BufferedOutputStream;
+import java.io.Closeable;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
-import java.net.InetSocketAddress;
 import java.net.Socket;
 import javax.net.ssl.HostnameVerifier;
 import javax.net.ssl.SSLParameters;
@@ -15,9 +15,9 @@ import javax.net.ssl.SSLSocketFactory;
 
 /** A TCP connection with its TLS handshake done and the server's certificate and host name checked. */
 final class TlsConnection {
-    /** Told the TCP socket before it connects, so that closing it from another thread can end any wait. */
+    /** Told what to close before the TCP connection is made, so that closing it from another thread ends any wait. */
     interface Attach {
-        void attach(Socket tcp) throws CancelledException;
+        void attach(Closeable connection) throws CancelledException;
     }
 
     final Socket tcp;
@@ -36,18 +36,15 @@ final class TlsConnection {
         this.socket = socket;
     }
 
-    static TlsConnection open(Origin origin, SSLSocketFactory tls, HostnameVerifier hostnames, Attach attach)
+    static TlsConnection open(
+            Origin origin, SSLSocketFactory tls, HostnameVerifier hostnames, Dialer dialer, Attach attach)
             throws IOException {
         if (!origin.isHttps()) throw new IOException("Refused to leave https for " + origin);
-        Socket tcp = new Socket();
+        Socket tcp = null;
         SSLSocket socket = null;
         try {
-            attach.attach(tcp);
-            // A request follows the handshake's last record at once: Nagle's algorithm would hold it back until
-            // the server acknowledged that record, a round trip and often a delayed ACK later.
-            tcp.setTcpNoDelay(true);
             String host = origin.socketHost();
-            tcp.connect(new InetSocketAddress(host, origin.port));
+            tcp = dialer.connect(host, origin.port, attach);
             socket = (SSLSocket) tls.createSocket(tcp, host, origin.port, true);
             SSLParameters parameters = socket.getSSLParameters();
             parameters.setEndpointIdentificationAlgorithm("HTTPS");
@@ -163,7 +160,7 @@ final class TlsConnection {
         closeQuietly(tcp);
     }
 
-    static void closeQuietly(Socket socket) {
+    static void closeQuietly(Closeable socket) {
         if (socket == null) return;
         try {
             socket.close();

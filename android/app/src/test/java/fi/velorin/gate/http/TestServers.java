@@ -6,6 +6,7 @@ import static org.junit.Assert.assertTrue;
 import java.io.IOException;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.concurrent.Callable;
 import java.util.concurrent.ExecutionException;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
@@ -33,7 +34,12 @@ final class TestServers extends ExternalResource {
 
     /** The call executed on a thread of its own. */
     Future<HttpResponse> inBackground(HttpCall call) {
-        return background.submit(call::execute);
+        return background(call::execute);
+    }
+
+    /** `work` done on a thread of its own. */
+    <T> Future<T> background(Callable<T> work) {
+        return background.submit(work);
     }
 
     static void assertCancelled(Future<HttpResponse> pending) throws Exception {
