@@ -4,6 +4,7 @@ import { FakeCamera } from '../../testing/fake_camera.ts';
 import { jsonResponse, textResponse } from '../../testing/fake_ports.ts';
 import type { HttpResponse } from '../../platform/http/http.ts';
 import { flush } from '../../testing/screen_harness.ts';
+import { SHOWN_TEXT_MAX } from '../../ui/shown_text.ts';
 import {
   continueButton,
   headline,
@@ -113,6 +114,34 @@ describe('scanner screen: a verdict from the backend', () => {
     tapContinue(screen);
     await vi.waitFor(() => expect(controller.state.running).toBe(true));
     expect(scanFrameShown(screen)).toBe(true);
+  });
+});
+
+describe('scanner screen: texts too long to show', () => {
+  // A broken or hostile backend: laid out whole, such a text would freeze the screen for seconds.
+  const long = 'X'.repeat(10_000);
+  const cut = `${'X'.repeat(SHOWN_TEXT_MAX)}…`;
+  const manyServices = Array<string>(5000).fill('AB');
+  it.each([
+    ['the message', { message: long }, cut],
+    ['the variant', { ticket: { ...ticket, variant: long } }, cut],
+    ['the customer', { ticket: { ...ticket, customer: long } }, cut],
+    ['the card code', { ticket: { ...ticket, code: long } }, `Kortti: ${cut}`],
+    ['one of the services', { ticket: { ...ticket, services: [long, 'Parkki'] } }, `Palvelut: ${cut}`],
+    [
+      'the line of services',
+      { ticket: { ...ticket, services: manyServices } },
+      `Palvelut: ${manyServices.join(', ').slice(0, SHOWN_TEXT_MAX)}…`,
+    ],
+    ['the area', { area: long }, `Alue: ${cut}`],
+  ])('%s is shown cut and marked so', async (_case, members, shown) => {
+    const { fakes, controller, screen } = await scanner();
+    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true, message: 'OK', ...members }));
+    controller.detect('K-1001');
+    await vi.waitFor(() => expect(verdictIcon(screen)).toBe('check_circle_outline'));
+
+    const texts = [...screen.querySelectorAll('.scanner-results p')].map((line) => line.textContent ?? '');
+    expect(texts.filter((text) => text.length > 100)).toEqual([shown]);
   });
 });
 

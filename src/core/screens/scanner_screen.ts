@@ -12,6 +12,7 @@ import { nextFrameDrawn } from '../../ui/after_next_paint.ts';
 import { focusControl } from '../../ui/focus_control.ts';
 import { LightElement } from '../../ui/light_element.ts';
 import { materialIcon } from '../../ui/material_icon.ts';
+import { shownList, shownText } from '../../ui/shown_text.ts';
 import { ScanningState } from '../components/scanning_state.ts';
 import { ScrollRegion } from '../components/scroll_region.ts';
 import { giveVerdictFeedback, type VerdictOutcome } from '../components/verdict_feedback.ts';
@@ -328,8 +329,9 @@ export class ScannerScreen extends LightElement {
   // A check under way turns a spinner, so that it looks unlike a failed check at a glance; the headline names it.
   private _buildResultsDisplay(hidden: boolean) {
     const validating = this._scanningState === ScanningState.validating;
+    const headline = shownText(this._message);
     return html`<div class="scanner-results" ?hidden=${hidden}>
-      <p class="scanner-message" style=${styleMap({ color: F.foregroundColor.hex })}>${this._message}</p>
+      <p class="scanner-message" style=${styleMap({ color: F.foregroundColor.hex })}>${headline}</p>
       <div class="scanner-gap-20"></div>
       <ion-spinner
         class="scanner-validating-spinner"
@@ -374,7 +376,7 @@ export class TicketDisplay extends LightElement {
       ${
         area
           ? html`<div class="ticket-gap-16"></div>
-              <p class="ticket-line ticket-area">Alue: ${area}</p>`
+              <p class="ticket-line ticket-area">Alue: ${shownText(area)}</p>`
           : nothing
       }
     </div>`;
@@ -396,12 +398,12 @@ export class TicketDisplay extends LightElement {
   private _buildTicketDetails(ticket: Ticket) {
     const services = ticket.services ?? [];
     return html`<div class="ticket-details">
-      <p class="ticket-variant">${ticket.variant}</p>
-      ${ticket.customer ? html`<p class="ticket-customer">${ticket.customer}</p>` : nothing}
+      <p class="ticket-variant">${shownText(ticket.variant)}</p>
+      ${ticket.customer ? html`<p class="ticket-customer">${shownText(ticket.customer)}</p>` : nothing}
       <div class="ticket-gap-16"></div>
-      <p class="ticket-line">Kortti: ${ticket.code}</p>
+      <p class="ticket-line">Kortti: ${shownText(ticket.code)}</p>
       <div class="ticket-gap-16"></div>
-      ${services.length > 0 ? html`<p class="ticket-line">Palvelut: ${services.join(', ')}</p>` : nothing}
+      ${services.length > 0 ? html`<p class="ticket-line">Palvelut: ${shownList(services)}</p>` : nothing}
       <div class="ticket-gap-16"></div>
     </div>`;
   }
