@@ -12,6 +12,9 @@ const CORE = `android/app/src/main/java/${PACKAGE}`;
 const TESTS = `android/app/src/test/java/${PACKAGE}`;
 /** Tables of cases the tests read from the class path, as Gradle puts them there. */
 const TEST_RESOURCES = 'android/app/src/test/resources';
+/** Gradle compiles android/buildSrc for the build scripts; its tests stay outside its source folders. */
+const BUILD_CHECKS = 'android/buildSrc/src/main/java/fi/velorin/gate/build';
+const BUILD_CHECK_TESTS = 'android/buildSrc/test';
 /** Copied into the ML Kit plugin on install (tools/android/mlkit_votes_patch.ts), with its test beside it. */
 const VOTES = 'android/mlkit-votes';
 const JUNIT = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest.jar'];
@@ -66,5 +69,9 @@ describe.skipIf(!hasJdk)('Android Java on the JDK', () => {
 
   it("the camera's frame votes pass their JUnit tests", { timeout: 60_000 }, () => {
     passesJUnit(join(out, 'votes'), VOTES, VOTES);
+  });
+
+  it("the build's web app check passes its JUnit tests", { timeout: 60_000 }, () => {
+    passesJUnit(join(out, 'build'), BUILD_CHECKS, BUILD_CHECK_TESTS);
   });
 });

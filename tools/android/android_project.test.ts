@@ -195,6 +195,34 @@ describe("The app's own plugins", () => {
   );
 });
 
+describe('Building a flavor', () => {
+  it("checks, before it packages the flavor's assets, that they are its own web app and a current one", () => {
+    expect(gradle).toMatch(/^import fi\.velorin\.gate\.build\.WebAppCheck$/m);
+    expect(gradle).toContain('tasks.matching { it.name ==~ /merge\\w+Assets/ }.configureEach');
+    expect(gradle).toMatch(
+      /task\.doFirst \{\s*def problem = WebAppCheck\.problem\(appSources, webProject, flavor\)\s*if \(problem != null\) throw new GradleException\(problem\)/,
+    );
+  });
+
+  it('finds the stamp where the sync writes it', () => {
+    const check = read('android/buildSrc/src/main/java/fi/velorin/gate/build/WebAppCheck.java');
+    const stamp = check.match(/String STAMP = "([^"]+)"/)?.[1];
+    expect(stamp).toBeDefined();
+    const sync = read('tools/android/android_sync.ts');
+    expect(sync).toContain(`const WEB_APP_STAMP = '${stamp}';`);
+    expect(sync).toContain('writeFileSync(`android/app/src/${flavor.name}/${WEB_APP_STAMP}`, `${builtAt}\\n`);');
+    expect(read('android/.gitignore')).toContain(`app/src/*/${stamp}`);
+  });
+
+  it('stops before configuring an unsynced project, naming the sync', () => {
+    const settings = read('android/settings.gradle');
+    const check = settings.indexOf("if (!file('capacitor-cordova-android-plugins').isDirectory())");
+    expect(check).toBeGreaterThanOrEqual(0);
+    expect(check).toBeLessThan(settings.indexOf("include ':capacitor-cordova-android-plugins'"));
+    expect(settings).toContain('run `npm run android:sync -- FLAVOR`');
+  });
+});
+
 describe('Android product flavors', () => {
   const block = gradle.match(/productFlavors \{([\s\S]*?)\n {4}\}/)?.[1] ?? '';
   const declared = [...block.matchAll(/^ {8}(\w+) \{([\s\S]*?)^ {8}\}/gm)];

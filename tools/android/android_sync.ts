@@ -2,13 +2,15 @@
 //   npm run android:sync -- <flavor> [--release]
 // A release build needs the flavor's real backend host (NORRAK_API_HOST, NORRAK_DEV_API_HOST).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Flavor } from '../../src/flavors.ts';
 import { readBuildSettings } from '../build/build_settings.ts';
 import { patchMlKitVotes } from './mlkit_votes_patch.ts';
 
 const SHARED_WEB_DIR = 'android/app/src/main/assets/public';
+/** When the web app's build began, beside the flavor's copy: Gradle refuses a copy older than its sources. */
+const WEB_APP_STAMP = 'web-app-built-at';
 
 const args = process.argv.slice(2);
 const [name = ''] = args.filter((arg) => arg !== '--release');
@@ -30,6 +32,7 @@ try {
 }
 const run = (...args: string[]) => execFileSync('npx', args, { env, stdio: 'inherit' });
 
+const builtAt = Date.now();
 run('vite', 'build');
 // Again here, for an install made without its scripts: the build must not ship the plugin's ten-frame vote.
 patchMlKitVotes(process.cwd());
@@ -42,4 +45,5 @@ rmSync(flavorWebDir, { recursive: true, force: true });
 mkdirSync(dirname(flavorWebDir), { recursive: true });
 renameSync(SHARED_WEB_DIR, flavorWebDir);
 if (!existsSync(`${flavorWebDir}/index.html`)) throw new Error(`${flavorWebDir} has no index.html`);
+writeFileSync(`android/app/src/${flavor.name}/${WEB_APP_STAMP}`, `${builtAt}\n`);
 console.log(`The ${flavor.name} web app is in ${flavorWebDir}`);
