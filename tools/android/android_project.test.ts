@@ -45,11 +45,17 @@ describe('Android manifest', () => {
     ]);
   });
 
-  it('declares the ML Kit dependencies in the application, as the scanning plugin documents', () => {
+  it('declares the ML Kit dependencies in the application, as the installed scanning plugin documents', () => {
+    const readme = read('node_modules/@capacitor-mlkit/barcode-scanning/README.md');
+    const documented = [...readme.matchAll(/<meta-data android:name="([^"]+)" android:value="([^"]+)"\s*\/>/g)];
+    expect(documented.map(([, name]) => name)).toEqual(['com.google.mlkit.vision.DEPENDENCIES']);
     const application = manifest.match(/<application\b[\s\S]*<\/application>/)?.[0] ?? '';
-    expect(application).toMatch(
-      /<meta-data android:name="com\.google\.mlkit\.vision\.DEPENDENCIES" android:value="barcode_ui" \/>/,
+    const declared = new Map(
+      [...application.matchAll(/<meta-data android:name="([^"]+)" android:value="([^"]+)"\s*\/>/g)].map(
+        ([, name, value]) => [name, value],
+      ),
     );
+    for (const [, name, value] of documented) expect(declared.get(name ?? ''), name).toBe(value);
   });
 
   it('allows no cleartext traffic, in the manifest and in the network security configuration', () => {

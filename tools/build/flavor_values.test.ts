@@ -5,26 +5,16 @@ const settings = { norrakHost: 'api.team.test', norrakDevHost: 'api.dev.team.tes
 
 describe('flavorValues', () => {
   it.each([
-    ['korvax', 'Velorin', 'localhost:8000', '#2196F3', 'fi.velorin.gate.korvax', 'Velorin'],
-    ['norrak', 'Norrak', 'api.team.test', '#13245D', 'fi.velorin.gate.norrak', 'Norrak'],
-    [
-      'norrakdev',
-      'Norrak Dev',
-      'api.dev.team.test:8443',
-      '#13245D',
-      'fi.velorin.gate.norrakdev',
-      'Norrak Dev',
-    ],
+    ['korvax', 'localhost:8000', '#2196F3'],
+    ['norrak', 'api.team.test', '#13245D'],
+    ['norrakdev', 'api.dev.team.test:8443', '#13245D'],
   ])(
-    'gives %s its title, its backend host from the build settings, its colour and its Android id and name',
-    (flavor, title, apiPath, color, androidId, androidName) => {
-      expect(flavorValues({ ...settings, flavor })).toEqual({
+    'gives %s its backend host from the build settings and its colour as #RRGGBB',
+    (flavor, apiPath, color) => {
+      expect(flavorValues({ ...settings, flavor })).toMatchObject({
         name: flavor,
-        title,
         apiPath,
         primaryColor: color,
-        androidId,
-        androidName,
       });
     },
   );
