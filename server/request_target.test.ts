@@ -53,20 +53,26 @@ describe('request targets', () => {
 
   const partialBody =
     'POST /api/auth HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user';
-  it.each([
-    ['a request line that is not HTTP', () => rawExchange('HELLO\r\n\r\n')],
-    ['a header block over the size limit', () => rawExchange(get(`/?${'a'.repeat(20_000)}`))],
-    ['a body cut short by the client', () => rawExchange(partialBody, true)],
-    ['plain HTTP on the TLS port', () => plainExchange(get('/'))],
+  // Below HTTP, the TLS layer ends the connection (with an alert, or without a word): it never answers in plain text.
+  it.each<[string, () => Promise<string>, number | 'no HTTP answer']>([
+    ['a request line that is not HTTP', () => rawExchange('HELLO\r\n\r\n'), 400],
+    ['a header block over the size limit', () => rawExchange(get(`/?${'a'.repeat(20_000)}`)), 431],
+    ['a body cut short by the client', () => rawExchange(partialBody, true), 400],
+    ['plain HTTP on the TLS port', () => plainExchange(get('/')), 'no HTTP answer'],
     [
       'a TLS record of garbage',
       () => plainExchange(Buffer.from([0x16, 0x03, 0x01, 0x00, 0x05, 1, 2, 3, 4, 5])),
+      'no HTTP answer',
     ],
-  ])('survives %s and keeps serving', async (_case, exchange) => {
-    await expect(exchange()).resolves.toEqual(expect.any(String));
+  ])('answers %s with %s and keeps serving', async (_case, exchange, answer) => {
+    const reply = await exchange();
+    if (answer === 'no HTTP answer') expect(reply).not.toMatch(/HTTP\//);
+    else expect(reply).toBe(`HTTP/1.1 ${answer} ${STATUS_TEXT[answer]}\r\nConnection: close\r\n\r\n`);
     expect((await test.request('GET', '/api/app/latest')).status).toBe(200);
   });
 });
+
+const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 431: 'Request Header Fields Too Large' };
 
 /** Sends `bytes` over a plain TCP connection to the TLS port and collects what comes back until it closes. */
 function plainExchange(bytes: string | Buffer): Promise<string> {

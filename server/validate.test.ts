@@ -70,29 +70,25 @@ describe('POST api/validate/ticket', () => {
   });
 
   it.each([
+    ['fi', 'unused', 'Lippu kelpaa. Tervetuloa!'],
+    ['en', 'unused', 'Ticket valid. Welcome!'],
+    ['sv', 'unused', 'Ticket valid. Welcome!'],
     ['en', 'used', 'Ticket already used on'],
     ['fi', 'used', 'Lippu on jo käytetty'],
     ['en', 'expired', 'Ticket expired on'],
     ['fi', 'expired', 'Lippu on vanhentunut'],
-  ] as const)('answers a %s door check of a %s ticket as not valid', async (locale, state, start) => {
-    const before = scanCount(test.dataDir);
-    const reply = await test.validate(token, { code: codeIn(state), is_door: true }, locale);
-    expect(reply.status).toBe(200);
-    const body = reply.json() as { isValid: boolean; message: string; ticket: object };
-    expect(body.isValid).toBe(false);
-    expect(body.message.startsWith(start)).toBe(true);
-    expect(body.ticket).toMatchObject({ code: codeIn(state) });
-    expect(scanCount(test.dataDir)).toBe(before);
-  });
-
-  it.each([
-    ['fi', 'Lippu kelpaa. Tervetuloa!'],
-    ['en', 'Ticket valid. Welcome!'],
-    ['sv', 'Ticket valid. Welcome!'],
-  ])('speaks the language of App-Enduser-locale "%s"', async (locale, message) => {
-    const reply = await test.validate(token, { code: 'KK-1002', is_door: true }, locale);
-    expect(reply.json()).toMatchObject({ isValid: true, message });
-  });
+  ] as const)(
+    'answers a door check in App-Enduser-locale "%s" of a %s ticket in that language, using only an unused one',
+    async (locale, state, start) => {
+      const before = scanCount(test.dataDir);
+      const reply = await test.validate(token, { code: codeIn(state), is_door: true }, locale);
+      expect(reply.status).toBe(200);
+      const body = reply.json() as { isValid: boolean; message: string; ticket: object };
+      expect(body).toMatchObject({ isValid: state === 'unused', ticket: { code: codeIn(state) } });
+      expect(body.message.startsWith(start), body.message).toBe(true);
+      expect(scanCount(test.dataDir)).toBe(before + (state === 'unused' ? 1 : 0));
+    },
+  );
 
   it('answers an unknown code with 404 and a JSON object, recording nothing', async () => {
     const reply = await test.validate(token, { code: 'NO-SUCH-TICKET', is_door: true }, 'fi');

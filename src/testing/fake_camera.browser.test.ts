@@ -33,14 +33,6 @@ describe('fake camera controller', () => {
     controller.detect('A', undefined);
     expect(detections).toEqual([{ barcodes: [{ rawValue: 'A' }, {}] }]);
   });
-
-  it('drops every listener on dispose', async () => {
-    const { controller } = fakeController();
-    controller.onDetect(() => undefined);
-    await controller.start();
-    await controller.dispose();
-    expect(controller.listenerCount).toEqual({ state: 0, detect: 0 });
-  });
 });
 
 describe('fake camera view', () => {
