@@ -4,8 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { basename, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const PACKAGE = 'fi/velorin/gate/http';
 const CORE = `android/app/src/main/java/${PACKAGE}`;
@@ -30,6 +30,7 @@ const javaFiles = (dir: string) =>
     .filter((name) => name.endsWith('.java'))
     .map((name) => join(dir, name));
 
+/** Runs `command`; a failure to start or a non-zero exit fails the test with its output. */
 function run(command: string, args: string[]): string {
   const result = spawnSync(command, args, { encoding: 'utf8' });
   const output = `${result.stdout}${result.stderr}`;
@@ -37,38 +38,62 @@ function run(command: string, args: string[]): string {
   return output;
 }
 
-/** Compiles `mainDir`'s and `testDir`'s Java files, runs the tests among them, and expects them all to pass. */
-function passesJUnit(out: string, mainDir: string, testDir: string, resources: string[] = []): void {
+/** Reports the outcome of each Java test on a line of its own (see the file). */
+const EACH_TEST = 'tools/android/JUnitEachTest.java';
+
+/** The tests under `testDir` as "fully.qualified.Class#method", from their @Test methods. */
+function javaTests(testDir: string): string[] {
+  return javaFiles(testDir)
+    .filter((file) => file.endsWith('Test.java'))
+    .flatMap((file) => {
+      const source = readFileSync(file, 'utf8');
+      const className = `${source.match(/^package ([\w.]+);/m)?.[1]}.${basename(file, '.java')}`;
+      return [...source.matchAll(/@Test\s+public void (\w+)\(/g)].map(([, method]) => `${className}#${method}`);
+    });
+}
+
+/**
+ * Compiles `mainDir`'s and `testDir`'s Java files and runs the tests among them, answering each test's outcome
+ * by name: 'passed', or its failure's trace. A failure outside any one test is answered under its class's name.
+ */
+function runJUnit(out: string, mainDir: string, testDir: string, resources: string[]): Map<string, string> {
   for (const jar of JUNIT) expect(existsSync(jar), `${jar}: install Debian's junit4`).toBe(true);
   const mainFiles = javaFiles(mainDir).filter((file) => !file.endsWith('Test.java'));
   const testFiles = javaFiles(testDir).filter((file) => !mainFiles.includes(file));
   // Android 7, the oldest the app runs on, has about the library of Java 8: newer JDK calls are kept out.
   run('javac', ['--release', '8', '-Xlint:all', '-Xlint:-options', '-Werror', '-d', join(out, 'main'), ...mainFiles]);
   const classPath = [join(out, 'main'), join(out, 'test'), ...resources, ...JUNIT].join(':');
-  run('javac', ['-cp', classPath, '-d', join(out, 'test'), ...testFiles]);
-  const testClasses = testFiles
-    .filter((file) => file.endsWith('Test.java'))
-    .map((file) => {
-      const source = readFileSync(file, 'utf8');
-      const packageName = source.match(/^package ([\w.]+);/m)?.[1];
-      return `${packageName}.${file.split('/').pop()?.replace('.java', '')}`;
-    });
+  run('javac', ['-cp', classPath, '-d', join(out, 'test'), EACH_TEST, ...testFiles]);
+  const testClasses = [...new Set(javaTests(testDir).map((test) => test.split('#')[0] ?? ''))];
   // A phone gives an app's process a heap of about this size: an answer held whole runs out of it.
   const heap = '-Xmx256m';
-  const report = run('java', [heap, '-cp', classPath, 'org.junit.runner.JUnitCore', ...testClasses]);
-  expect(report).toMatch(/^OK \([1-9]\d* tests?\)$/m);
+  const result = spawnSync('java', [heap, '-cp', classPath, 'JUnitEachTest', ...testClasses], { encoding: 'utf8' });
+  const outcomes = new Map<string, string>();
+  for (const [, outcome, name = '', trace = ''] of result.stdout.matchAll(/^@@junit (PASS|FAIL) (\S+)(?: (\S+))?$/gm)) {
+    outcomes.set(name, outcome === 'PASS' ? 'passed' : Buffer.from(trace, 'base64').toString('utf8'));
+  }
+  if (outcomes.size === 0) outcomes.set('the run', `java exited with ${result.status}\n${result.stdout}${result.stderr}`);
+  return outcomes;
 }
 
 describe.skipIf(!hasJdk)('Android Java on the JDK', () => {
   const out = mkdtempSync(join(tmpdir(), 'android-java-'));
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-  it('the HTTP core passes its JUnit tests', { timeout: 180_000 }, () => {
-    passesJUnit(join(out, 'http'), CORE, TESTS, [TEST_RESOURCES]);
-  });
+  describe.each([
+    ['the HTTP core', 'http', CORE, TESTS, [TEST_RESOURCES], 180_000],
+    ["the camera's frame votes", 'votes', VOTES, VOTES, [], 60_000],
+  ])('%s', (_part, folder, mainDir, testDir, resources, timeout) => {
+    let outcomes = new Map<string, string>();
+    beforeAll(() => {
+      outcomes = runJUnit(join(out, folder), mainDir, testDir, resources);
+    }, timeout);
 
-  it("the camera's frame votes pass their JUnit tests", { timeout: 60_000 }, () => {
-    passesJUnit(join(out, 'votes'), VOTES, VOTES);
+    it.each(javaTests(testDir))('%s passes', (test) => {
+      const className = test.split('#')[0] ?? '';
+      const elsewhere = [className, 'the run'].map((name) => outcomes.get(name)).filter(Boolean).join('\n');
+      expect(outcomes.get(test), elsewhere).toBe('passed');
+    });
   });
 
   it("the build's web app check passes its JUnit tests", { timeout: 60_000 }, () => {

@@ -5,9 +5,11 @@ import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
 
 import java.io.BufferedReader;
+import java.io.ByteArrayInputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.InputStreamReader;
+import java.net.URI;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.Collections;
@@ -51,8 +53,26 @@ public class RawAnswersTest {
         assertEquals(Collections.emptyList(), differences);
     }
 
-    /** The result in the table's words: `fail`, or status|X-Probe value or -|body, escaped. */
+    /**
+     * The result in the table's words: `fail`, or status|X-Probe value or -|body, escaped. An answer that leads
+     * nowhere else is read as its bytes stand, as the call's first exchange reads it; one that redirects is served
+     * over TLS, so that the call follows it.
+     */
     private static String outcome(Row row) throws Exception {
+        HttpRequest request = new HttpRequest("GET", URI.create("https://localhost:1" + row.path),
+                Collections.<Header>emptyList(), null);
+        HttpResponse response;
+        try {
+            response = ResponseReader.read(new ByteArrayInputStream(
+                    answerFrom(row, "localhost:1").getBytes(StandardCharsets.ISO_8859_1)));
+            if (Redirects.next(request, response) != null) return served(row);
+        } catch (IOException e) {
+            return "fail";
+        }
+        return described(response);
+    }
+
+    private static String served(Row row) throws Exception {
         Map<String, String> once = new ConcurrentHashMap<>();
         try (TestServer server = TestServer.start((request, out) -> {
             String scripted = once.remove(request.path());
@@ -60,22 +80,27 @@ public class RawAnswersTest {
             out.write((scripted != null ? scripted : "HTTP/1.1 200 OK\r\nContent-Length: " + target.length() + "\r\n\r\n" + target)
                     .getBytes(StandardCharsets.ISO_8859_1));
         })) {
-            String authority = "localhost:" + server.port();
-            once.put(row.path, row.answer.replace("{authority}", authority).replace("{host}", "localhost"));
-            HttpResponse response;
+            once.put(row.path, answerFrom(row, "localhost:" + server.port()));
             try {
-                response = new HttpCall(
+                return described(new HttpCall(
                         new HttpRequest("GET", server.url(row.path), Collections.<Header>emptyList(), null),
                         TestTls.clientFactory(),
-                        TestTls.ENDPOINT_IDENTIFICATION_ONLY).execute();
+                        TestTls.ENDPOINT_IDENTIFICATION_ONLY).execute());
             } catch (IOException e) {
                 assertTrue(row.name, !(e instanceof CancelledException));
                 return "fail";
             }
-            String probe = response.header("X-Probe");
-            return escape(response.status + "|" + (probe == null ? "-" : probe) + "|"
-                    + new String(response.body, StandardCharsets.ISO_8859_1));
         }
+    }
+
+    private static String answerFrom(Row row, String authority) {
+        return row.answer.replace("{authority}", authority).replace("{host}", "localhost");
+    }
+
+    private static String described(HttpResponse response) {
+        String probe = response.header("X-Probe");
+        return escape(response.status + "|" + (probe == null ? "-" : probe) + "|"
+                + new String(response.body, StandardCharsets.ISO_8859_1));
     }
 
     private static List<Row> rows() throws IOException {
