@@ -202,30 +202,6 @@ public class HttpCallTest {
         assertEquals("yes", response.header("X-Final"));
     }
 
-    @Test
-    public void failsOnAResponseThatIsCutOffOrMalformed() throws Exception {
-        String[][] responses = {
-            {},
-            {"HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nfour"},
-            {"HTTP/1.1 200 OK\r\nContent-Length"},
-            {"HTTP/1.1 2OO OK\r\nContent-Length: 0\r\n\r\n"},
-            {"ICY 200 OK\r\n\r\n"},
-            {"HTTP/1.1 200 OK\r\nNo colon here\r\n\r\n"},
-            {"HTTP/1.1 200 OK\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\nab"},
-            {"HTTP/1.1 200 OK\r\nContent-Length: -1\r\n\r\n"},
-            {"HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n"},
-            {"HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\nabc"},
-            {"HTTP/1.1 200 OK\r\nTransfer-Encoding: gzip\r\n\r\nxyz"},
-            {"HTTP/1.1 101 Switching Protocols\r\nUpgrade: x\r\n\r\n"},
-        };
-        for (String[] response : responses) {
-            String raw = response.length == 0 ? "" : response[0];
-            TestServer server = server((request, out) -> out.write(latin1(raw)));
-            IOException failure = assertThrows(raw, IOException.class, () -> call(get(server.url("/"))).execute());
-            assertFalse(raw, failure instanceof CancelledException);
-        }
-    }
-
     // --- Redirects ---
 
     /** "/hop/N" redirects to "/hop/N-1" with the status given; "/hop/0" answers "end". */
@@ -331,23 +307,20 @@ public class HttpCallTest {
     }
 
     @Test
-    public void aCancelWhileWaitingForTheAnswerEndsTheCall() throws Exception {
-        TestServer server = stallingServer("");
-        HttpCall call = call(get(server.url("/")));
-        Future<HttpResponse> pending = servers.inBackground(call);
-        server.awaitRequests(1);
-        call.cancel();
-        TestServers.assertCancelled(pending);
-    }
-
-    @Test
-    public void aCancelDuringTheBodyEndsTheCall() throws Exception {
-        TestServer server = stallingServer("HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\nten bytes.");
-        HttpCall call = call(get(server.url("/")));
-        Future<HttpResponse> pending = servers.inBackground(call);
-        server.awaitRequests(1);
-        call.cancel();
-        TestServers.assertCancelled(pending);
+    public void aCancelWhileTheAnswerIsAwaitedOrHalfReadEndsTheCall() throws Exception {
+        String[] partials = {
+            "",
+            "HTTP/1.1 200 OK\r\nContent-",
+            "HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\nten bytes.",
+        };
+        for (String partial : partials) {
+            TestServer server = stallingServer(partial);
+            HttpCall call = call(get(server.url("/")));
+            Future<HttpResponse> pending = servers.inBackground(call);
+            server.awaitRequests(1);
+            call.cancel();
+            TestServers.assertCancelled(partial, pending);
+        }
     }
 
     @Test

@@ -43,8 +43,13 @@ final class TestServers extends ExternalResource {
     }
 
     static void assertCancelled(Future<HttpResponse> pending) throws Exception {
-        ExecutionException failure = assertThrows(ExecutionException.class, () -> pending.get(10, TimeUnit.SECONDS));
-        assertTrue(String.valueOf(failure.getCause()), failure.getCause() instanceof CancelledException);
+        assertCancelled("", pending);
+    }
+
+    /** @param what names the case when it fails */
+    static void assertCancelled(String what, Future<HttpResponse> pending) throws Exception {
+        ExecutionException failure = assertThrows(what, ExecutionException.class, () -> pending.get(10, TimeUnit.SECONDS));
+        assertTrue(what + ": " + failure.getCause(), failure.getCause() instanceof CancelledException);
     }
 
     @Override
