@@ -1,5 +1,6 @@
 import type { NavOptions } from '@ionic/core/components';
 import type { NavigationPort, RouteName, RouteTable, SettingsArguments } from './navigation.ts';
+import { focusControl } from './ui/focus_control.ts';
 
 /** The part of Ionic's ion-nav the stack needs. */
 export interface NavHost {
@@ -26,6 +27,8 @@ export class NavigationStack implements NavigationPort {
   private pendingHistoryBacks = 0;
   /** A push or replace is making its screen; no other may start meanwhile. */
   private making = false;
+  /** What had the focus on a screen when another was pushed over it, given back when that one is popped. */
+  private readonly focusBeneath = new WeakMap<HTMLElement, Element>();
 
   constructor(
     private readonly nav: NavHost,
@@ -43,13 +46,18 @@ export class NavigationStack implements NavigationPort {
   async open(screen: HTMLElement): Promise<void> {
     this.stack.splice(0, this.stack.length, screen);
     await this.nav.setRoot(screen, null, { animated: false });
+    this.focusTop(screen);
   }
 
   push<N extends RouteName>(from: Element, route: N, ...settings: SettingsArguments<N>): Promise<void> {
     return this.move(from, route, settings, async (next) => {
+      const beneath = this.stack.at(-1);
+      if (beneath && document.activeElement) this.focusBeneath.set(beneath, document.activeElement);
       this.stack.push(next);
+      this.markInert();
       this.history.pushState(null, '');
       await this.nav.push(next);
+      this.focusTop(next);
     });
   }
 
@@ -59,15 +67,19 @@ export class NavigationStack implements NavigationPort {
       this.stack[index] = next;
       await this.nav.push(next);
       await this.nav.removeIndex(index, 1, { animated: false });
+      this.focusTop(next);
     });
   }
 
   async pop(from: Element): Promise<boolean> {
     if (!this.isOnTop(from) || this.stack.length < 2) return false;
     this.stack.pop();
+    this.markInert();
+    const uncovered = this.stack.at(-1);
     this.pendingHistoryBacks += 1;
     this.history.back();
     await this.nav.pop();
+    this.focusTop(uncovered);
     return true;
   }
 
@@ -90,7 +102,31 @@ export class NavigationStack implements NavigationPort {
     }
     if (this.stack.length < 2) return;
     this.stack.pop();
+    this.markInert();
+    const uncovered = this.stack.at(-1);
     await this.nav.pop();
+    this.focusTop(uncovered);
+  }
+
+  /** Only the top screen takes the focus, taps and keys; those beneath it wait, whatever Ionic leaves of them. */
+  private markInert(): void {
+    const top = this.stack.at(-1);
+    for (const screen of this.stack) screen.inert = screen !== top;
+  }
+
+  /**
+   * Puts the focus on `screen`, come to the top by a move that has ended, unless it already holds it: where it was before
+   * another screen covered this one, else the screen itself, so that the first Tab reaches its first control.
+   */
+  private focusTop(screen: HTMLElement | undefined): void {
+    const top = this.stack.at(-1);
+    // A later move has already put another screen on top, and gives the focus to it.
+    if (!top || top !== screen || !top.isConnected || top.contains(document.activeElement)) return;
+    const before = this.focusBeneath.get(top);
+    this.focusBeneath.delete(top);
+    if (before?.isConnected && top.contains(before) && focusControl(before)) return;
+    if (!top.hasAttribute('tabindex')) top.tabIndex = -1;
+    top.focus({ preventScroll: true });
   }
 
   /**

@@ -3,6 +3,7 @@ import { menuController } from '@ionic/core/components';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { focusControl } from '../../ui/focus_control.ts';
 import { materialIcon } from '../../ui/material_icon.ts';
 import './side_bar.ts';
 
@@ -58,6 +59,23 @@ export class ScreenDrawer implements ReactiveController {
     this.host.requestUpdate();
   }
 
+  /** While the drawer is open, the page behind it takes no focus, taps or keys. */
+  private readonly _onDrawerWillOpen = () => this._page()?.toggleAttribute('inert', true);
+
+  /** A drawer closed by keys (Escape) leaves the focus where it was before, on the menu button. */
+  private readonly _onDrawerDidClose = () => {
+    const page = this._page();
+    page?.toggleAttribute('inert', false);
+    const focused = document.activeElement;
+    if (!focused || focused === document.body || this.host.querySelector('ion-menu')?.contains(focused)) {
+      focusControl(page?.querySelector('ion-menu-button'));
+    }
+  };
+
+  private _page(): HTMLElement | null {
+    return this.host.querySelector(`#${this.contentId}`);
+  }
+
   /** The drawer and, beside it, the page it slides over. */
   build(page: TemplateResult): TemplateResult {
     return html`<ion-menu
@@ -65,6 +83,8 @@ export class ScreenDrawer implements ReactiveController {
         content-id=${this.contentId}
         type="overlay"
         .swipeGesture=${this._inView}
+        @ionWillOpen=${this._onDrawerWillOpen}
+        @ionDidClose=${this._onDrawerDidClose}
       >
         <ion-content><side-bar></side-bar></ion-content>
       </ion-menu>
