@@ -1,6 +1,6 @@
-// The Android app's HTTP core and the camera's frame votes are plain Java without Android classes: their JUnit
-// tests run here on the JDK, the HTTP core's against a local HTTPS server of their own. `npm test` installs
-// Debian's JDK and junit4 when they are missing (tools/setup/ensure_ready.mjs).
+// The Android app's HTTP core, the camera's frame votes and the build's web app check are plain Java without
+// Android classes: their JUnit tests run here on the JDK, the HTTP core's against a local HTTPS server of their
+// own. `npm test` installs Debian's JDK and junit4 when they are missing (tools/setup/ensure_ready.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -83,6 +83,7 @@ describe.skipIf(!hasJdk)('Android Java on the JDK', () => {
   describe.each([
     ['the HTTP core', 'http', CORE, TESTS, [TEST_RESOURCES], 180_000],
     ["the camera's frame votes", 'votes', VOTES, VOTES, [], 60_000],
+    ["the build's web app check", 'build', BUILD_CHECKS, BUILD_CHECK_TESTS, [], 60_000],
   ])('%s', (_part, folder, mainDir, testDir, resources, timeout) => {
     let outcomes = new Map<string, string>();
     beforeAll(() => {
@@ -94,9 +95,5 @@ describe.skipIf(!hasJdk)('Android Java on the JDK', () => {
       const elsewhere = [className, 'the run'].map((name) => outcomes.get(name)).filter(Boolean).join('\n');
       expect(outcomes.get(test), elsewhere).toBe('passed');
     });
-  });
-
-  it("the build's web app check passes its JUnit tests", { timeout: 60_000 }, () => {
-    passesJUnit(join(out, 'build'), BUILD_CHECKS, BUILD_CHECK_TESTS);
   });
 });

@@ -45,7 +45,9 @@ public class WebAppCheckTest {
 
     @Test
     public void letsAFlavorSyncedSinceItsSourcesLastChangedBuild() throws IOException {
-        assertNull(problem(project("norrak"), "norrak"));
+        File project = project("norrak");
+        write(project, "src/core/screens/scanner_screen.test.ts", BUILT_AT + 1);
+        assertNull("a test is not part of the web app", problem(project, "norrak"));
     }
 
     @Test
