@@ -48,7 +48,7 @@ function javaTests(testDir: string): string[] {
     .flatMap((file) => {
       const source = readFileSync(file, 'utf8');
       const className = `${source.match(/^package ([\w.]+);/m)?.[1]}.${basename(file, '.java')}`;
-      return [...source.matchAll(/@Test\s+public void (\w+)\(/g)].map(([, method]) => `${className}#${method}`);
+      return [...source.matchAll(/@Test(?:\([^)]*\))?\s+public void (\w+)\(/g)].map(([, method]) => `${className}#${method}`);
     });
 }
 
