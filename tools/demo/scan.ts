@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CERT_FILE } from '../../server/certificate.ts';
 import { readSettings } from '../../server/settings.ts';
+import { findChromium } from '../testing/chromium.ts';
 import { codeVideo } from '../testing/code_video.ts';
 import { openScanner } from '../testing/scanner_flow.ts';
 import { launchBrowser } from '../testing/stack.ts';
@@ -52,6 +53,13 @@ if (!certificate) {
   console.error(
     `No development backend answers at ${origin}: run npm start in another terminal first.\n${USAGE}`,
   );
+  process.exit(1);
+}
+
+try {
+  findChromium();
+} catch (error) {
+  console.error((error as Error).message);
   process.exit(1);
 }
 
