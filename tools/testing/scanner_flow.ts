@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 
-/** Signs in to the app at `origin` and presses the round start button; resolves when the scanner is open. */
+/**
+ * Signs in to the app at `origin` and presses the round start button; resolves when the scanner is shown and home
+ * has gone from view, as a person sees the move end (until then both are in the page, each with its landmarks).
+ */
 export async function openScanner(page: Page, origin: string, user: string, password: string): Promise<void> {
   await page.goto(origin);
   await page.getByLabel('Username').fill(user);
@@ -8,6 +11,7 @@ export async function openScanner(page: Page, origin: string, user: string, pass
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('button', { name: 'LUE LIPPU' }).click();
   await page.locator('scanner-screen').waitFor();
+  await page.locator('home-screen').waitFor({ state: 'hidden' });
 }
 
 /** A scanner in keyboard mode types a key every few milliseconds. */
