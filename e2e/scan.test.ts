@@ -78,7 +78,6 @@ describe('scanning with the camera', () => {
         .poll(() => scanner.getByText('An unexpected error occurred.').isVisible(), { timeout: 10_000 })
         .toBe(true);
       expect(await scanner.locator('camera-view [data-icon="error"]').isVisible()).toBe(true);
-      await page.waitForTimeout(400); // the page transition
       await page.screenshot({ path: 'screenshots/scan-camera-refused.png' });
 
       await scanner.getByRole('button', { name: 'Takaisin' }).click();
