@@ -22,7 +22,12 @@ export interface Echo {
   body: number[];
 }
 
-export function scriptedReply(request: RecordedRequest): Reply {
+/**
+ * The test server's answer to `request`, by its path. `earlier` are the requests it has had, which "/heard"
+ * tells about: "/heard?target=T" answers whether a request for T has arrived, so that a test can wait until one
+ * that is never answered is on the server.
+ */
+export function scriptedReply(request: RecordedRequest, earlier: readonly RecordedRequest[] = []): Reply {
   const origin = headerValue(request, 'origin') ?? '*';
   const cors = { 'Access-Control-Allow-Origin': origin, 'Access-Control-Expose-Headers': '*' };
   const url = new URL(request.target, 'https://127.0.0.1');
@@ -42,6 +47,15 @@ export function scriptedReply(request: RecordedRequest): Reply {
     if (left > 0) return { status: 302, headers: { ...cors, Location: `/redirect/${left - 1}` } };
   }
   if (url.pathname === '/drop') return { status: 200, drop: true };
+  if (url.pathname === '/heard') {
+    const target = url.searchParams.get('target');
+    const heard = earlier.some((one) => one.target === target);
+    return {
+      status: 200,
+      headers: { ...cors, 'Content-Type': 'application/json' },
+      body: JSON.stringify(heard),
+    };
+  }
   if (url.pathname.startsWith('/never/')) return { status: 200, never: true };
   if (url.pathname === '/reply') {
     const type = url.searchParams.get('type');
@@ -61,7 +75,7 @@ export function scriptedReply(request: RecordedRequest): Reply {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const server = await RecordingHttpsServer.start();
-  server.responder = scriptedReply;
+  server.responder = (request) => scriptedReply(request, server.requests);
   project.provide('httpsTestHost', server.host);
   return () => server.close();
 }

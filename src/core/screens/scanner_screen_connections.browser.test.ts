@@ -28,7 +28,7 @@ class TestServerHttp implements HttpPort {
       .map((byte) => byte.toString(16).padStart(2, '0'))
       .join('');
     const url = code.startsWith('NEVER')
-      ? `https://${host}/never/${encodeURIComponent(code)}`
+      ? `https://${host}${neverPath(code)}`
       : `https://${host}/reply?status=200&type=application%2Fjson&hex=${hex}`;
     return this.fetchHttp.send({ ...request, url });
   }
@@ -70,9 +70,14 @@ describe('scanner screen over the browser HTTP port', () => {
   }, 60_000);
 });
 
+/** Where a validation of `code` goes that the test server never answers. */
+const neverPath = (code: string) => `/never/${encodeURIComponent(code)}`;
+
+/** Scans a code whose validation the server never answers, and waits until that request holds a connection there. */
 async function startNeverAnswered(screen: HTMLElement, controller: FakeCameraController, scan: number) {
-  controller.detect(`NEVER-${scan}`);
+  const code = `NEVER-${scan}`;
+  controller.detect(code);
   await vi.waitFor(() => expect(headline(screen)).toBe('Validating...'));
-  // Long enough for the request to be on its way and hold a connection.
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  const heard = `https://${host}/heard?target=${encodeURIComponent(neverPath(code))}`;
+  await vi.waitFor(async () => expect(await (await fetch(heard, { cache: 'no-store' })).json()).toBe(true));
 }
