@@ -6,7 +6,7 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 /**
  * The layers of src/, top first: where each is, what it holds, and what it may import. Imports point down, never
  * up; files of one layer may import each other. This is the one list of them: the README's Layout table is
- * written from it, and tools/setup/layer_table.test.ts fails while the two differ.
+ * written from it, and tools/setup/readme_layout.test.ts fails while the two differ.
  */
 export const LAYERS = [
   {
