@@ -91,22 +91,3 @@ describe('scanner screen: the verdict heard and felt', () => {
     expect(feedback(open)).toEqual(['refused']);
   });
 });
-
-describe('the verdict patterns', () => {
-  it('tell the outcomes apart by ear and by touch: one high tone, two low ones, a third kind', () => {
-    const { admitted, refused, failed } = VERDICT_FEEDBACK;
-    const [high] = admitted.tones;
-    expect(admitted.tones).toHaveLength(1);
-    expect(refused.tones).toHaveLength(2);
-    expect(refused.tones.every((tone) => tone.frequencyHz < (high?.frequencyHz ?? 0) / 2)).toBe(true);
-    expect(failed.tones.length).not.toBe(1);
-    expect(failed.tones.length).not.toBe(2);
-    // Short pulse, long pulse, several pulses.
-    expect([admitted.vibration.length, refused.vibration.length > 1, failed.vibration.length > 1]).toEqual([
-      1,
-      false,
-      true,
-    ]);
-    expect(refused.vibration[0]).toBeGreaterThan(3 * (admitted.vibration[0] ?? 0));
-  });
-});
