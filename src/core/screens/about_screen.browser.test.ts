@@ -49,6 +49,15 @@ describe('AboutScreen', () => {
     );
   });
 
+  it("the download button is as wide as its column and at least 48 high, a finger's reach", async () => {
+    const about = await openAbout({ version: '2.0.0' });
+    const button = downloadButton(about)?.getBoundingClientRect();
+    const column = about.querySelector('.about-download')?.getBoundingClientRect();
+
+    expect(button?.height).toBeGreaterThanOrEqual(48);
+    expect(button?.width).toBeCloseTo((column?.width ?? NaN) - 32, 0);
+  });
+
   it('centres the title on the whole bar, in white, and the menu button stays tappable', async () => {
     const about = await openAbout();
     const bar = query(about, 'ion-toolbar').getBoundingClientRect();

@@ -114,11 +114,17 @@ export class LoginScreen extends LightElement {
     ></authentication-text-form-field>`;
   }
 
+  /** The line's room is kept while there is none: the form does not move when it comes. */
   private _buildErrorMessage() {
-    if (this._errorMessage === '') return html``;
-    return html`<p class="login-error" role="alert" style=${styleMap({ color: MaterialColors.red })}>
-      ${this._errorMessage}
-    </p>`;
+    return html`<div class="login-error-room">
+      ${
+        this._errorMessage === ''
+          ? html``
+          : html`<p class="login-error" role="alert" style=${styleMap({ color: MaterialColors.red })}>
+              ${this._errorMessage}
+            </p>`
+      }
+    </div>`;
   }
 }
 

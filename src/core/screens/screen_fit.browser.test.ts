@@ -63,19 +63,68 @@ function opening(element: Element): DOMRect {
 
 const box = (element: Element) => element.getBoundingClientRect();
 
+/** Whether `part` of `element`'s text lies on one line: its first and last letters on the same one. */
+function onOneLine(element: Element, part: string): boolean {
+  const text = [...element.childNodes].find((node) => node instanceof Text && node.data.includes(part));
+  if (!(text instanceof Text)) throw new Error(`no "${part}" in ${element.localName}`);
+  const start = text.data.indexOf(part);
+  const letterTop = (at: number) => {
+    const range = document.createRange();
+    range.setStart(text, at);
+    range.setEnd(text, at + 1);
+    // A letter just after a break also reports the hyphen drawn at the end of the line before.
+    return Math.round([...range.getClientRects()].at(-1)?.top ?? NaN);
+  };
+  return letterTop(start) === letterTop(start + part.length - 1);
+}
+
+/** The smallest the logo gets where a low window needs its room for the screen's main button. */
+const LOGO_FLOOR = 48;
+
 describe.each(WINDOWS)('at %s', (_size, width, height) => {
-  it('home shows the logo and the round start button whole, neither over the other', async () => {
+  it('home shows the round start button whole in the first view, and the logo above it', async () => {
     const home = new HomeScreen();
     await show(home, width, height);
     const logo = query(home, 'team-logo');
     const button = query(home, 'start-scanning-button ion-button');
 
-    expect([hiddenOnceScrolledTo(logo), hiddenOnceScrolledTo(button)]).toEqual(['', '']);
+    expect([hiddenPart(logo), hiddenPart(button)]).toEqual(['', '']);
+    expect(box(logo).height).toBeGreaterThanOrEqual(LOGO_FLOOR);
     expect(overlaps(box(logo), box(button))).toBe(false);
     const [upper, lower] = [...home.querySelectorAll('.home-upper, .home-lower')].map(box);
-    expect(upper?.height).toBeCloseTo(lower?.height ?? NaN, 0);
-    expect(box(logo).top).toBeCloseTo(upper?.top ?? NaN, 0);
-    expect((lower?.bottom ?? NaN) - box(button).bottom).toBeCloseTo(50, 0);
+    if (!upper || !lower) throw new Error('home draws no halves');
+    // Two equal halves where the button and its space below fit in one; else the logo's half gives way.
+    const needed = box(button).height + 50;
+    if (needed <= (upper.height + lower.height) / 2) expect(upper.height).toBeCloseTo(lower.height, 0);
+    else expect(lower.height).toBeCloseTo(needed, 0);
+    expect(box(logo).top).toBeCloseTo(upper.top, 0);
+    expect(lower.bottom - box(button).bottom).toBeCloseTo(50, 0);
+  });
+
+  it('login shows the Login button whole in the first view, and the logo above the form', async () => {
+    const login = new LoginScreen();
+    await show(login, width, height);
+    const logo = query(login, 'team-logo');
+
+    expect(hiddenPart(query(login, '.login-button'))).toBe('');
+    expect(hiddenPart(logo)).toBe('');
+    expect(box(logo).height).toBeGreaterThanOrEqual(LOGO_FLOOR);
+    expect(box(logo).bottom).toBeLessThanOrEqual(box(query(login, '.login-panel')).top);
+  });
+
+  it("login's error line appears in room kept for it: the form stays where it was", async () => {
+    const login = new LoginScreen();
+    await show(login, width, height);
+    const panel = query(login, '.login-panel');
+    // Where it lies on the page: a low window scrolls the line into view, which moves nothing on the page.
+    const scroller = await (query(login, 'ion-content') as HTMLIonContentElement).getScrollElement();
+    const onPage = () => box(panel).top + scroller.scrollTop;
+    const before = onPage();
+    tap(login, 'Login');
+    await vi.waitFor(() => query(login, '.login-error'));
+    await new Promise(requestAnimationFrame);
+
+    expect(onPage()).toBe(before);
   });
 
   it("about's app bar shows its title whole, clear of the menu button", async () => {
@@ -116,16 +165,21 @@ describe.each(WINDOWS)('at %s', (_size, width, height) => {
     expect([inside(symbol, frame), inside(text, frame)]).toEqual([true, true]);
   });
 
-  it('the splash shows its checking line whole, the spinner on its right, with no scrolling', async () => {
+  it('the splash shows its checking line whole, broken only at its hyphen, the spinner beside or under it', async () => {
     const splash = new SplashScreen();
     await show(splash, width, height);
 
-    const text = textBox(query(splash, '.validating-text'));
-    const spinner = query(splash, 'validating-block ion-spinner');
+    const line = query(splash, '.validating-text');
+    const text = textBox(line);
+    const spinner = box(query(splash, 'validating-block ion-spinner'));
 
     expect(inside(text, windowBox())).toBe(true);
-    expect(hiddenPart(spinner)).toBe('');
-    expect(text.right).toBeLessThanOrEqual(box(spinner).left);
+    expect(hiddenPart(query(splash, 'validating-block ion-spinner'))).toBe('');
+    expect(['Tarkiste', 'taan...'].map((part) => onOneLine(line, part))).toEqual([true, true]);
+    if (text.right <= spinner.left) return;
+    // Too narrow for both on one line: the spinner turns under the text, in the middle.
+    expect(spinner.top).toBeGreaterThanOrEqual(text.bottom);
+    expect(spinner.left + spinner.width / 2).toBeCloseTo(innerWidth / 2, 0);
   });
 
   it("login's error line is in view as soon as Login is pressed", async () => {

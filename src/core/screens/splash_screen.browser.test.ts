@@ -64,7 +64,8 @@ describe('SplashScreen', () => {
   it('shows the logo and the checking line while it works, with no app bar', async () => {
     fakes.http.on('api/app/latest', () => new Deferred<HttpResponse>().promise);
     const splash = await openSplash();
-    expect(visibleText(splash)).toBe('Tarkistetaan...');
+    // The soft hyphen that lets a narrow window break the word shows only where it does.
+    expect(visibleText(splash).replaceAll('\u00AD', '')).toBe('Tarkistetaan...');
     expect(query(splash, 'team-logo').flavorName).toBe('norrakdev');
     expect(splash.querySelector('ion-header')).toBeNull();
     expect(query(splash, 'validating-block ion-spinner')).toBeTruthy();

@@ -19,11 +19,17 @@ defineSpinner();
 /** The latest version is an optional refresh: a backend that takes longer must not hold the start-up back. */
 const LATEST_VERSION_TIME_LIMIT_MS = 5000;
 
+/**
+ * "Tarkistetaan..." with a soft hyphen at a syllable: in a window too narrow for the word (a phone at 200% zoom)
+ * it breaks there, with a hyphen, and nowhere else.
+ */
+const CHECKING_TEXT = 'Tarkiste\u00ADtaan...';
+
 /** The checking line of the splash: the text and a turning spinner on its right. */
 @customElement('validating-block')
 export class ValidatingBlock extends LightElement {
   protected override render() {
-    return html`<span class="validating-text" id="validating-text">Tarkistetaan...</span>
+    return html`<span class="validating-text" id="validating-text">${CHECKING_TEXT}</span>
       <ion-spinner name="circular" aria-labelledby="validating-text"></ion-spinner>`;
   }
 }
