@@ -4,7 +4,14 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, startStack, type LaunchedBrowser, type Stack } from '../tools/testing/stack.ts';
+import {
+  launchBrowser,
+  SCREEN_WINDOWS,
+  startStack,
+  withBrowser,
+  type LaunchedBrowser,
+  type Stack,
+} from '../tools/testing/stack.ts';
 
 let stack: Stack;
 
@@ -162,5 +169,15 @@ describe('the screens of the app', () => {
     await page.locator('splash-screen').waitFor();
     await waitForScreen(page, 'home-screen');
     expect(await page.getByRole('button', { name: 'LUE LIPPU' }).isVisible()).toBe(true);
+  });
+});
+
+describe("the development backend's pages", () => {
+  it.each(SCREEN_WINDOWS)('/dev/tickets is no wider than a window of %s', async (_size, size) => {
+    await withBrowser({ size }, async ({ page }) => {
+      await page.goto(`${stack.origin}/dev/tickets`);
+      const widths = await page.evaluate(() => [document.documentElement.scrollWidth, innerWidth]);
+      expect(widths[0]).toBeLessThanOrEqual(widths[1] ?? 0);
+    });
   });
 });
