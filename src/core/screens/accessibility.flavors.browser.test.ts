@@ -1,7 +1,9 @@
-// Every screen and state as assistive technology meets it, in each flavor's colours: axe-core finds nothing (white
-// text on the fixed colours aside), and each screen names itself with a heading.
+// Every screen and state as assistive technology meets it, in each flavor's colours and in each window a gate
+// meets: axe-core finds nothing (white text on the fixed colours aside), and each screen names itself with a
+// heading.
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { WINDOWS } from '../../../tools/testing/boxes.ts';
 import { axeFindings } from '../../testing/axe.ts';
 import { FakeCamera } from '../../testing/fake_camera.ts';
 import { installFakePorts } from '../../testing/fake_ports.ts';
@@ -13,9 +15,10 @@ import { LoginScreen } from './login_screen.ts';
 import { SplashScreen } from './splash_screen.ts';
 
 let harness: ScreenHarness | undefined;
-afterEach(() => {
+afterEach(async () => {
   harness?.destroy();
   harness = undefined;
+  await page.viewport(390, 844);
 });
 
 async function show(screen: HTMLElement): Promise<void> {
@@ -26,8 +29,9 @@ async function show(screen: HTMLElement): Promise<void> {
   await flush(screen);
 }
 
-describe('axe-core', () => {
+describe.each(WINDOWS)('axe-core at %s', (_size, width, height) => {
   it.each(SCREEN_STATES)('finds nothing on %s', async (_state, arrange) => {
+    await page.viewport(width, height);
     harness = await arrange();
     expect(await axeFindings()).toEqual([]);
   });

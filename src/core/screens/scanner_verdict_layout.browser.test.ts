@@ -8,6 +8,7 @@ import { jsonResponse } from '../../testing/fake_ports.ts';
 import {
   continueButton,
   headline,
+  pendingAnswer,
   scannerPerTest,
   tapContinue,
   VALIDATE_PATH,
@@ -159,6 +160,20 @@ describe.each(WINDOWS)('the first view of a verdict at %s', (_size, width, heigh
       expect(linesPerWord(message).filter(([, lines]) => lines > 1)).toEqual([]);
     },
   );
+});
+
+describe.each(WINDOWS)('the check under way at %s', (_size, width, height) => {
+  it('keeps "Validating..." on one line, its spinner whole under it', async () => {
+    await page.viewport(width, height);
+    const open = await scanner();
+    pendingAnswer(open.fakes);
+    open.controller.detect('VIP-4001');
+    await vi.waitFor(() => expect(headline(open.screen)).toBe('Validating...'));
+    await flush(open.screen);
+
+    expect(linesPerWord(query(open.screen, '.scanner-message'))).toEqual([['Validating...', 1]]);
+    expect(hiddenPart(query(open.screen, '.scanner-validating-spinner'))).toBe('');
+  });
 });
 
 describe('the verdict region', () => {
