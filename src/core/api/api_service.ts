@@ -19,12 +19,11 @@ const LATEST_VERSION_PATH = 'api/app/latest';
  * at the moment the service is made, and the stored token is read anew for every validation.
  */
 export class ApiService {
+  /** What a validation adds to the client's default headers, which the client puts first. */
   readonly serviceHeaders: HeaderMap;
 
   constructor(readonly host: string) {
-    const headers = ApiClient.getDefaultHeaders();
-    headers.set('App-Enduser-locale', appLanguage(ports().locale.localeName()));
-    this.serviceHeaders = headers;
+    this.serviceHeaders = new Map([['App-Enduser-locale', appLanguage(ports().locale.localeName())]]);
   }
 
   protected _getClient(): ApiClient {
@@ -63,8 +62,8 @@ export class ApiService {
 
   /** Sends a ticket validation and hands back the response, whatever its status. */
   async post(body: JsonBody, signal?: AbortSignal): Promise<ApiResponse> {
-    const headers = new Map(this.serviceHeaders);
-    for (const [name, value] of await this.getAuth()) headers.set(name, value);
+    // The client merges these over its defaults: "Content-Type", "Accept", the locale, then "Authorization".
+    const headers = new Map([...this.serviceHeaders, ...(await this.getAuth())]);
     return this._getClient().post(VALIDATE_TICKET_PATH, body, headers, signal);
   }
 
