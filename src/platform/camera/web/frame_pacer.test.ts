@@ -8,7 +8,7 @@ const CODE: Barcode[] = [{ rawValue: 'VG-1', format: 'qr_code' }];
 /** A pacer over numbered frames whose decodes the test settles one by one. */
 function pacerRig() {
   let clock = 0;
-  let frameCallback: (() => void) | undefined;
+  let frameCallback: ((frameTime: number) => void) | undefined;
   let nextFrameNumber = 0;
   const grabbed: number[] = [];
   const decodes: Array<{ frame: number; result: Deferred<readonly Barcode[]> }> = [];
@@ -42,13 +42,13 @@ function pacerRig() {
     decodes,
     delivered,
     setGrab: (result: typeof grabResult) => (grabResult = result),
-    /** The camera shows a new frame at `at` milliseconds. */
-    async frame(at: number) {
+    /** The camera shows a new frame at `at` milliseconds, its own frame time `frameTime` (by default the same). */
+    async frame(at: number, frameTime = at) {
       clock = at;
       nextFrameNumber += 1;
       const callback = frameCallback;
       frameCallback = undefined;
-      callback?.();
+      callback?.(frameTime);
       await settle();
     },
     async finishDecode(index: number, barcodes: readonly Barcode[], at = clock) {
@@ -62,18 +62,49 @@ function pacerRig() {
 }
 
 describe('FramePacer', () => {
-  it('decodes one frame at a time and drops the frames that arrive meanwhile', async () => {
+  it('decodes one frame at a time; of the frames that came meanwhile, the picture then shown is read at once', async () => {
     const rig = pacerRig();
     rig.pacer.start();
     await rig.frame(0);
     await rig.frame(33);
     await rig.frame(66);
     expect(rig.decodes.map((decode) => decode.frame)).toEqual([1]);
-    expect(rig.pacer.dropped).toBe(2);
+    expect(rig.pacer.dropped).toBe(1);
 
-    await rig.finishDecode(0, []);
+    // Without waiting for the camera's next frame.
+    await rig.finishDecode(0, [], 70);
+    expect(rig.decodes.map((decode) => decode.frame)).toEqual([1, 3]);
+    await rig.finishDecode(1, [], 80);
     await rig.frame(100);
-    expect(rig.decodes.map((decode) => decode.frame)).toEqual([1, 4]);
+    expect(rig.decodes.map((decode) => decode.frame)).toEqual([1, 3, 4]);
+  });
+
+  it('reads nothing more once the decoder is free when no frame came meanwhile, nor after stop', async () => {
+    const rig = pacerRig();
+    rig.pacer.start();
+    await rig.frame(0);
+    await rig.finishDecode(0, []);
+    expect(rig.decodes).toHaveLength(1);
+
+    await rig.frame(33);
+    await rig.frame(66);
+    rig.pacer.stop();
+    await rig.finishDecode(1, []);
+    expect(rig.decodes).toHaveLength(2);
+  });
+
+  it.each([
+    ['a 30 fps camera whose callbacks come unevenly on a busy page', [0, 33, 67, 100], [0, 30, 40, 95], 4],
+    ['a camera whose frames carry no time', [0, 0, 0], [0, 33, 67], 3],
+    ['a camera started afresh, its clock back at zero', [900, 933, 0, 33], [0, 33, 67, 100], 4],
+  ])('measures the gap in frame times: %s has each frame read', async (_case, frameTimes, calls, read) => {
+    const rig = pacerRig();
+    rig.pacer.start();
+    for (const [index, at] of calls.entries()) {
+      await rig.frame(at, frameTimes[index]);
+      await rig.finishDecode(rig.decodes.length - 1, [], at + 1);
+    }
+    expect(rig.grabbed).toHaveLength(read);
   });
 
   it('delivers a frame with barcodes, then skips frames for 250 ms after the delivery', async () => {

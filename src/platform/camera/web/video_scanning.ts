@@ -13,10 +13,10 @@ export interface Decoder {
   decode(frame: VideoFrame): Promise<readonly Barcode[]>;
 }
 
-/** Calls back at the video's next new frame. */
-function nextVideoFrame(video: HTMLVideoElement): (callback: () => void) => Cancel {
+/** Calls back at the video's next new frame, with the frame's time in the video's own clock. */
+function nextVideoFrame(video: HTMLVideoElement): (callback: (frameTime: number) => void) => Cancel {
   return (callback) => {
-    const handle = video.requestVideoFrameCallback(() => callback());
+    const handle = video.requestVideoFrameCallback((_now, frame) => callback(frame.mediaTime * 1000));
     return () => video.cancelVideoFrameCallback(handle);
   };
 }
