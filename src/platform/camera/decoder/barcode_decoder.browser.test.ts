@@ -177,11 +177,15 @@ describe('codes held sideways', () => {
   );
 });
 
-describe('a QR code coming into view on a 1280x720 camera', () => {
-  /** The steps of the schedule at 1280x720: the first way every other frame, three others between. */
-  const STEPS = 2 * (LARGE_FRAME_CYCLE.length - 1) * RARE_SYMBOLOGY_GROUPS.length;
-  const qr = cameraFrameOf(onFrame(qrCodeImage(VG_QR, 8), 1280, 720));
-  const blank = cameraFrameOf(blankImage(1280, 720, 200));
+describe.each([
+  [640, 480],
+  [1280, 720],
+])('a QR code coming into view on a %ix%i camera', (width, height) => {
+  /** The steps of the schedule: the first way every other frame, the others between. */
+  const ways = cycleOf(viewsOf(width, height)).length;
+  const STEPS = 2 * (ways - 1) * RARE_SYMBOLOGY_GROUPS.length;
+  const qr = cameraFrameOf(onFrame(qrCodeImage(VG_QR, 8), width, height));
+  const blank = cameraFrameOf(blankImage(width, height, 200));
 
   it('is read on the first frame that shows it, at every step of the schedule', async () => {
     const late: number[] = [];
@@ -358,11 +362,11 @@ describe('the ways of reading a frame', () => {
     const first = '640x480 dark FixedThreshold downscale rotate';
     expect(calls).toEqual([
       first,
-      '640x480 light FixedThreshold rotate',
+      '640x480 light FixedThreshold rotate invert',
       first,
       '640x480 dark LocalAverage',
       first,
-      '640x480 light FixedThreshold rotate',
+      '640x480 light FixedThreshold rotate invert',
     ]);
   });
 

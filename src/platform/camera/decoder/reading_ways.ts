@@ -86,11 +86,16 @@ const FIRST_WAY: ReadingWay = {
   settings: { binarizer: 'FixedThreshold', tryRotate: true, tryDownscale: true },
 };
 
+/**
+ * The inverted view, which reads light-on-dark codes (a ticket on a phone in dark mode), with zxing's own
+ * inversion of it too, which reads the dark-on-light ones: a ticket that comes into view on its frame is read
+ * there, not one frame later.
+ */
 const INVERTED_WAY: ReadingWay = {
-  name: 'whole inverted, fixed thr., tryRotate',
+  name: 'whole inverted, fixed thr., tryRotate, tryInvert',
   view: 'whole',
   inverted: true,
-  settings: { binarizer: 'FixedThreshold', tryRotate: true },
+  settings: { binarizer: 'FixedThreshold', tryRotate: true, tryInvert: true },
 };
 
 /**
@@ -98,7 +103,7 @@ const INVERTED_WAY: ReadingWay = {
  * the whole view. Chosen with `npm run bench decoder_ways` on generated hard and far frames and a clean code of
  * every symbology at every quarter turn: each way reads codes that no way before it reads. The first reads the
  * most, faded, grainy and sideways codes among them, at little more than the cost of the threshold alone; the
- * inverted view reads light-on-dark codes (a ticket on a phone in dark mode); zxing's own local threshold on the
+ * inverted view reads light-on-dark codes and, inverted again, the others; zxing's own local threshold on the
  * frame at the camera's resolution reads some blurred and half-shadowed codes.
  */
 export const READING_CYCLE: readonly ReadingWay[] = [
@@ -113,17 +118,14 @@ export const READING_CYCLE: readonly ReadingWay[] = [
  * short for, and fine far codes; with a fixed threshold and without zxing's harder search, looking for every
  * symbology in one frame, it costs a fifth of what zxing's own threshold cost with one group, and reads every
  * code that one read but stacked DataBar, which the middle, turned, reads at every angle. The inverted view of
- * the shrunk frame, a quarter of the frame's pixels, also looks for every symbology in one frame, and zxing's
- * own inversion of it reads many dark-on-light codes too, so that a QR code coming into view on its frame is
- * read there, at little more cost on a grainy frame (a dark-on-light Code 128 it does not read so: that one
- * waits for the next frame).
+ * the shrunk frame, a quarter of the frame's pixels, also looks for every symbology in one frame (a dark-on-light
+ * Code 128 it does not read inverted again: that one waits for the next frame).
  */
 export const LARGE_FRAME_CYCLE: readonly ReadingWay[] = [
   FIRST_WAY,
   {
     ...INVERTED_WAY,
     name: 'whole inverted, fixed thr., tryRotate, tryInvert, every group',
-    settings: { ...INVERTED_WAY.settings, tryInvert: true },
     everyGroup: true,
   },
   {
