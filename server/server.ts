@@ -20,6 +20,8 @@ export type ServerOptions = Partial<ServerSettings> & {
   now?: () => number;
   /** Holds a sign-in back; tests record the time instead of waiting it. */
   sleep?: (ms: number) => Promise<unknown>;
+  /** How long a download may go without its reader taking anything; tests shorten it. */
+  downloadStallMs?: number;
   /** Receives one line per request (method, path, status, time), never a body or a header. */
   log?: (line: string) => void;
 };
@@ -57,7 +59,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   ensureRelease(db, settings.releaseVersion, DOWNLOAD_PATH, now());
 
   let origin = '';
-  const published = releases(db, settings.dataDir, () => origin);
+  const published = releases(db, settings.dataDir, () => origin, options.downloadStallMs);
   const routes = {
     ...apiRoutes(db, settings, { now, sleep: options.sleep ?? setTimeout }, published),
     ...siteRoutes(db, now, published),
