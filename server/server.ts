@@ -6,6 +6,7 @@ import { setTimeout } from 'node:timers/promises';
 import { apiRoutes } from './api_routes.ts';
 import { loadOrCreateCertificate, type Certificate } from './certificate.ts';
 import { holdDataDir } from './data_lock.ts';
+import { CONNECTION_LIMITS, limitConnections, type ConnectionLimits } from './connection_limits.ts';
 import { openDatabase } from './database.ts';
 import { requestPipeline } from './pipeline.ts';
 import { DOWNLOAD_PATH, releases } from './releases.ts';
@@ -22,6 +23,8 @@ export type ServerOptions = Partial<ServerSettings> & {
   sleep?: (ms: number) => Promise<unknown>;
   /** How long a download may go without its reader taking anything; tests shorten it. */
   downloadStallMs?: number;
+  /** Tighter connection limits; tests use them to reach the limits with a few connections. */
+  connectionLimits?: Partial<ConnectionLimits>;
   /** Receives one line per request (method, path, status, time), never a body or a header. */
   log?: (line: string) => void;
 };
@@ -70,8 +73,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     corsOrigins: settings.corsOrigins,
     log,
   });
-  const tls = { cert: certificate.cert, key: certificate.key, ecdhCurve: TLS_GROUPS };
+  const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
+  const tls = {
+    cert: certificate.cert,
+    key: certificate.key,
+    ecdhCurve: TLS_GROUPS,
+    handshakeTimeout: limits.handshakeMs,
+  };
   const server = createServer(tls, pipeline);
+  limitConnections(server, limits);
   server.keepAliveTimeout = KEEP_ALIVE_MS;
   server.headersTimeout = HEADERS_TIMEOUT_MS;
   await listen(server, settings.port, settings.host).catch((error: unknown) => {
