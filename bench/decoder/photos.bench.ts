@@ -150,7 +150,9 @@ for (const size of sizes)
 console.log(
   `\nSummary: of the images readBarcodes reads once (text known or not), the build's reads within ${QUICK_FRAMES} and 30 frames;`,
 );
-console.log("code-less folders apart. ms per frame to the worker's answer, median/p90.");
+console.log(
+  "code-less folders apart. ms per frame to the worker's answer, median/p90 (not a fresh worker's first frame, which loads the reader).",
+);
 console.log(
   `${pad('build', 10)}${pad('frame', 10)}${pad('angle', 7)}${pad('state', 10)}${pad('once', 6)}${pad(`<=${QUICK_FRAMES}`, 12)}${pad('<=30', 12)}${pad('not once', 10)}${pad('wrong', 7)}${pad('false', 7)}${pad('ms', 13)}missed`,
 );

@@ -160,12 +160,13 @@ async function hold(build: Build, state: State, image: GrayImage, photo: Photo, 
     for (let frame = 1; frame <= HELD_FRAMES && held.frame === undefined; frame += 1) {
       const start = performance.now();
       const text = await worker.decode(video.clone());
-      held.ms.push(performance.now() - start);
+      // A fresh worker's first frame waits for the reader to load.
+      if (frame > 1 || state !== 'fresh') held.ms.push(performance.now() - start);
       if (text === undefined) continue;
       const right =
         photo.expected !== undefined
           ? isRight(text, photo.expected)
-          : !photo.codeless && zxingTexts.map(plain).includes(plain(text));
+          : !photo.codeless && (zxingTexts.includes(text) || zxingTexts.includes(plain(text)));
       if (right || (!photo.codeless && photo.expected === undefined)) held.frame = frame;
       if (!right) held.wrong.push(text);
     }
@@ -194,6 +195,8 @@ export async function runPhotos(
         const image = fitted(turned(grey, angle), size);
         const zxing = await readBarcodes(new ImageData(toRgba(image), image.width, image.height));
         const texts = zxing.map((result) => result.text);
+        // What each code holds in the app's plain text: bytes one character each where it is binary.
+        const plainTexts = zxing.flatMap(({ text, bytes }) => [plain(text), String.fromCharCode(...bytes)]);
         const expected = photo.expected;
         // Binary content, which the default text mode shows otherwise, is told by its bytes.
         const zxingRight = ({ text, bytes }: { text: string; bytes: Uint8Array }) =>
@@ -217,7 +220,7 @@ export async function runPhotos(
           held: [],
         };
         for (const build of builds)
-          for (const state of STATES) row.held.push(await hold(build, state, image, photo, texts));
+          for (const state of STATES) row.held.push(await hold(build, state, image, photo, plainTexts));
         rows.push(row);
       }
   }

@@ -32,7 +32,8 @@ export async function openBrowserBench(
     root,
     appType: 'custom',
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [root, ...allow] } },
+    // No reloads: a file edited while a benchmark runs must not restart its page.
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null, fs: { allow: [root, ...allow] } },
     optimizeDeps: { entries: [], include: dependencies },
     plugins: [blankPage],
   });
