@@ -83,8 +83,13 @@ describe('the decoder', () => {
     ],
   ] as const;
 
-  /** Every way of the largest cycle comes once in this many frames. */
-  const turn = 2 * (LARGE_FRAME_CYCLE.length - 1);
+  /** Every way of the largest cycle comes once in this many frames: the leading ways' turns, or the others'. */
+  const leads = LARGE_FRAME_CYCLE.filter((way) => way.leads);
+  const leadTurns = leads.reduce(
+    (turns, way) => turns + (way.everyGroup ? 1 : RARE_SYMBOLOGY_GROUPS.length),
+    0,
+  );
+  const turn = 2 * Math.max(leadTurns, LARGE_FRAME_CYCLE.length - leads.length);
 
   it.each(codes)('reads a %s within one turn of its reading ways', async (_case, image, text, format) => {
     const result = await framesToRead(cyclingDecoder(read), image, turn);
@@ -181,22 +186,16 @@ describe.each([
   [640, 480],
   [1280, 720],
 ])('a QR code coming into view on a %ix%i camera', (width, height) => {
-  /** The steps of the schedule: the first way every other frame, the others between. */
-  const ways = cycleOf(viewsOf(width, height)).length;
-  const STEPS = 2 * (ways - 1) * RARE_SYMBOLOGY_GROUPS.length;
   const qr = cameraFrameOf(onFrame(qrCodeImage(VG_QR, 8), width, height));
-  const blank = cameraFrameOf(blankImage(width, height, 200));
 
-  it('is read on the first frame that shows it, at every step of the schedule', async () => {
-    const late: number[] = [];
-    for (let misses = 0; misses < STEPS; misses += 1) {
-      const decoder = cyclingDecoder(read);
-      for (let frame = 0; frame < misses; frame += 1) await decoder.decode(blank.clone());
-      const [found] = await decoder.decode(qr.clone());
-      if (found?.rawValue !== VG_QR) late.push(misses);
-    }
-    expect(late).toEqual([]);
-  });
+  // Each frame is read in one of these ways, and each looks for QR codes.
+  it.each(cycleOf(viewsOf(width, height)).map((way) => [way.name, way] as const))(
+    'is read on the first frame that shows it in the way "%s"',
+    async (_name, way) => {
+      const [found] = await cyclingDecoder(read, [way]).decode(qr.clone());
+      expect(found?.rawValue).toBe(VG_QR);
+    },
+  );
 });
 
 describe('codes too fine for the shrunk frame of a larger camera', () => {
@@ -308,19 +307,23 @@ describe('the ways of reading a frame', () => {
     for (let frame = 0; frame < count; frame += 1) await decoder.decode(borderedFrame(width, height));
   }
 
-  it('gives every other frame to the first way and the frames between to the others in turn', async () => {
+  it('gives every other frame to the leading ways in turn and the frames between to the others in turn', async () => {
     const { reader, calls } = recordingReader(() => false);
-    await decodeFrames(cyclingDecoder(reader), 8);
-    const first = '640x360 dark FixedThreshold downscale rotate';
+    await decodeFrames(cyclingDecoder(reader), 11);
+    const local = '640x360 dark LocalAverage downscale rotate not harder';
+    const fixed = '640x360 dark FixedThreshold downscale rotate';
     expect(calls).toEqual([
-      first,
+      local,
       '640x360 light FixedThreshold rotate invert',
-      first,
+      fixed,
       '1280x720 dark FixedThreshold rotate not harder',
-      first,
+      fixed,
       '640x360 light LocalAverage rotate',
-      first,
+      fixed,
       '640x360 light FixedThreshold rotate invert',
+      fixed,
+      '1280x720 dark FixedThreshold rotate not harder',
+      local,
     ]);
   });
 
@@ -359,13 +362,13 @@ describe('the ways of reading a frame', () => {
   it('passes over the full frame for a frame too small to have one', async () => {
     const { reader, calls } = recordingReader(() => false);
     await decodeFrames(cyclingDecoder(reader), 6, 640, 480);
-    const first = '640x480 dark FixedThreshold downscale rotate';
+    const fixed = '640x480 dark FixedThreshold downscale rotate';
     expect(calls).toEqual([
-      first,
+      '640x480 dark LocalAverage downscale rotate not harder',
       '640x480 light FixedThreshold rotate invert',
-      first,
-      '640x480 dark LocalAverage',
-      first,
+      fixed,
+      '640x480 dark LocalAverage rotate',
+      fixed,
       '640x480 light FixedThreshold rotate invert',
     ]);
   });

@@ -67,13 +67,15 @@ const usableWays = ([width, height]: Size) => {
 };
 
 /**
- * The frames within which a held code meets `way` with every group: the first way takes every other frame
- * and the groups in turn; each other way comes every `2 x others` frames, with every group or the next one.
+ * The frames within which a held code meets `way` with every group: the leading ways take every other frame in
+ * turn, one frame each or one for each group; each other way comes every `2 x others` frames, with every group
+ * or the next one.
  */
 function boundOf(way: ReadingWay, ways: readonly ReadingWay[]): number {
   const groups = RARE_SYMBOLOGY_GROUPS.length;
-  if (way === ways[0]) return 2 * groups;
-  const turn = 2 * (ways.length - 1);
+  const leads = ways.filter((each) => each.leads);
+  if (way.leads) return 2 * leads.reduce((turns, each) => turns + (each.everyGroup ? 1 : groups), 0);
+  const turn = 2 * (ways.length - leads.length);
   return way.everyGroup ? turn : turn * groups;
 }
 

@@ -16,10 +16,11 @@ export interface FramePlan {
 /**
  * Which way each frame is read and which symbologies it is looked for. A code is read only by a way that suits
  * it in a frame that looks for its symbology, so the frames walk through every pairing of a way (of those the
- * frame has a view for) with a group. The first way, which reads most codes, takes every other frame and the
- * groups in turn, so it meets every group within twice as many frames as there are groups; the frames between
- * go to the other ways in turn, each with the groups in turn, so each comes every `2 x (ways - 1)` frames, with
- * every group (a way that looks for all of them in one frame) or the next one. Any `2 x (ways - 1) x groups`
+ * frame has a view for) with a group. The leading ways, which read most codes, take every other frame in turn:
+ * one that looks for every group takes one such frame, one that looks for a group at a time one frame for each
+ * group, so each meets every group within twice as many frames as the leading ways have turns. The frames
+ * between go to the other ways in turn, each with the groups in turn, so each comes every `2 x others` frames,
+ * with every group (a way that looks for all of them in one frame) or the next one. Any `2 x others x groups`
  * frames in a row thus try every pairing, whatever came before. A frame without a code moves on; a frame that
  * read one stays, so the way that read it is kept.
  */
@@ -35,10 +36,12 @@ export class ReadingSchedule {
   /** The plan for a frame with these views. */
   plan(views: Partial<Record<ViewName, View>>): FramePlan {
     const ways = (this.cycle ?? cycleOf(views)).filter((way) => views[way.view] !== undefined);
-    const [first, ...others] = ways;
-    if (first === undefined) throw new Error('No way of reading this frame');
-    const count = this.groups.length;
-    const [way, group] = this.pairing(first, others, this.step % (2 * Math.max(1, others.length) * count));
+    // A cycle that names no leading way is led by its first.
+    const flagged = ways.filter((way) => way.leads);
+    const leads = flagged.length > 0 ? flagged : ways.slice(0, 1);
+    const others = ways.filter((way) => !leads.includes(way));
+    if (leads.length === 0) throw new Error('No way of reading this frame');
+    const [way, group] = this.pairing(leads, others);
     const groups = way.everyGroup ? this.groups.map((_, index) => index) : [group];
     const last = this.lastRead === undefined ? [] : [this.lastRead];
     const rare = groups.flatMap((index) => this.groups[index] ?? []);
@@ -46,11 +49,19 @@ export class ReadingSchedule {
     return { way, groups, formats };
   }
 
-  private pairing(first: ReadingWay, others: readonly ReadingWay[], step: number): [ReadingWay, number] {
+  private pairing(leads: readonly ReadingWay[], others: readonly ReadingWay[]): [ReadingWay, number] {
     const count = this.groups.length;
-    if (others.length === 0) return [first, step % count];
+    const turns = leads.flatMap((way) =>
+      way.everyGroup ? [[way, 0] as const] : this.groups.map((_, group) => [way, group] as const),
+    );
+    const lead = (index: number): [ReadingWay, number] => {
+      const [way, group] = turns[index % turns.length] as readonly [ReadingWay, number];
+      return [way, group];
+    };
+    const step = this.step % (2 * Math.max(1, others.length) * count * turns.length);
+    if (others.length === 0) return lead(step);
     const half = Math.floor(step / 2);
-    if (step % 2 === 0) return [first, half % count];
+    if (step % 2 === 0) return lead(half);
     // The other ways take the frames between in turn, each its own next group on each of its turns.
     return [others[half % others.length] as ReadingWay, Math.floor(half / others.length) % count];
   }

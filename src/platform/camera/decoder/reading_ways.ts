@@ -30,6 +30,8 @@ export interface ReadingWay {
   readonly settings: WaySettings;
   /** Looked for every symbology in each frame, not one group a frame: it costs little enough. */
   readonly everyGroup?: boolean;
+  /** One of the ways that read most codes, which take every other frame (see `ReadingSchedule`). */
+  readonly leads?: boolean;
 }
 
 /** The longer side of the whole frame as the reader gets it. */
@@ -78,12 +80,28 @@ export function viewsOf(width: number, height: number): Partial<Record<ViewName,
   };
 }
 
-/** A fixed threshold with zxing's rotated and downscaled passes: the way that reads most codes on its own. */
-const FIRST_WAY: ReadingWay = {
+/**
+ * zxing's local threshold over the whole frame, turned and downscaled, every symbology in one frame: the way
+ * that reads photographs of real codes, held at any angle, unevenly lit, glossy or faded, which a fixed
+ * threshold leaves in pieces. Without zxing's harder search it costs on a grainy frame about what the fixed
+ * threshold costs with one group (`npm run bench decoder_ways`), and finds most of them on its first frame.
+ */
+const LOCAL_WAY: ReadingWay = {
+  name: 'whole, local thr., tryRotate, tryDownscale, not harder, every group',
+  view: 'whole',
+  inverted: false,
+  settings: { binarizer: 'LocalAverage', tryRotate: true, tryDownscale: true, tryHarder: false },
+  everyGroup: true,
+  leads: true,
+};
+
+/** A fixed threshold with zxing's rotated and downscaled passes: reads faded, grainy and small generated codes. */
+const FIXED_WAY: ReadingWay = {
   name: 'whole, fixed thr., tryRotate, tryDownscale',
   view: 'whole',
   inverted: false,
   settings: { binarizer: 'FixedThreshold', tryRotate: true, tryDownscale: true },
+  leads: true,
 };
 
 /**
@@ -99,18 +117,26 @@ const INVERTED_WAY: ReadingWay = {
 };
 
 /**
- * The ways a frame is read in (see `ReadingSchedule`), the one that reads most first, for a frame no larger than
- * the whole view. Chosen with `npm run bench decoder_ways` on generated hard and far frames and a clean code of
- * every symbology at every quarter turn: each way reads codes that no way before it reads. The first reads the
- * most, faded, grainy and sideways codes among them, at little more than the cost of the threshold alone; the
- * inverted view reads light-on-dark codes and, inverted again, the others; zxing's own local threshold on the
- * frame at the camera's resolution reads some blurred and half-shadowed codes.
+ * The middle at the camera's resolution with zxing's local threshold, its harder search and its rotated pass:
+ * blurred, half-shadowed and far codes, and the photographed codes at any angle that the leading ways' quicker
+ * search passes over (small, low-contrast 1D codes held sideways among them).
  */
-export const READING_CYCLE: readonly ReadingWay[] = [
-  FIRST_WAY,
-  INVERTED_WAY,
-  { name: 'middle', view: 'middle', inverted: false, settings: {} },
-];
+const MIDDLE_WAY: ReadingWay = {
+  name: 'middle, tryRotate',
+  view: 'middle',
+  inverted: false,
+  settings: { tryRotate: true },
+};
+
+/**
+ * The ways a frame is read in (see `ReadingSchedule`), the leading ones first, for a frame no larger than the
+ * whole view. Chosen with `npm run bench decoder_ways` on generated hard and far frames and a clean code of
+ * every symbology at every quarter turn, and with `npm run bench photos` on photographs of real codes: each way
+ * reads codes that no other way reads. The local threshold reads the photographs, the fixed one most generated
+ * hard frames (faded, grainy), the inverted view light-on-dark codes (a ticket on a phone in dark mode), the
+ * middle the rest of the photographs and some blurred and half-shadowed codes.
+ */
+export const READING_CYCLE: readonly ReadingWay[] = [LOCAL_WAY, FIXED_WAY, INVERTED_WAY, MIDDLE_WAY];
 
 /**
  * The ways of a frame larger than the whole view, chosen as `READING_CYCLE` is. The full frame at the camera's
@@ -122,7 +148,8 @@ export const READING_CYCLE: readonly ReadingWay[] = [
  * Code 128 it does not read inverted again: that one waits for the next frame).
  */
 export const LARGE_FRAME_CYCLE: readonly ReadingWay[] = [
-  FIRST_WAY,
+  LOCAL_WAY,
+  FIXED_WAY,
   {
     ...INVERTED_WAY,
     name: 'whole inverted, fixed thr., tryRotate, tryInvert, every group',
@@ -135,7 +162,7 @@ export const LARGE_FRAME_CYCLE: readonly ReadingWay[] = [
     settings: { binarizer: 'FixedThreshold', tryRotate: true, tryHarder: false },
     everyGroup: true,
   },
-  { name: 'middle, tryRotate', view: 'middle', inverted: false, settings: { tryRotate: true } },
+  MIDDLE_WAY,
 ];
 
 /** The ways of a frame with these views. */
