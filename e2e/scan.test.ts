@@ -70,6 +70,25 @@ describe('scanning with the camera', () => {
     },
   );
 
+  it('reads a QR code of one empty segment as no ticket: "Virheellinen lippu", no request, the camera still on', async () => {
+    const video = await videoOf('qr', '');
+    await withBrowser({ video, locale: 'fi-FI' }, async ({ page }) => {
+      const validations: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('api/validate/ticket')) validations.push(request.url());
+      });
+      await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);
+      const scanner = page.locator('scanner-screen');
+
+      await expect
+        .poll(() => scanner.getByText('Virheellinen lippu').isVisible(), { timeout: 15_000 })
+        .toBe(true);
+      expect(await scanner.locator('camera-view video').isVisible()).toBe(true);
+      expect(await scanner.getByRole('button', { name: 'Jatka' }).isVisible()).toBe(true);
+      expect(validations).toEqual([]);
+    });
+  });
+
   it('shows the error picture when the camera is refused, and the back arrow still returns home', async () => {
     await withBrowser({ cameraDenied: true, locale: 'fi-FI' }, async ({ page }) => {
       await openScanner(page, stack.origin, stack.demoUser, stack.demoPassword);

@@ -5,7 +5,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { baselineSources } from '../../tools/testing/baseline_sources.ts';
-import { evaluateInBrowser } from '../support/browser_bench.ts';
+import { DECODER_DEPENDENCIES, evaluateInBrowser } from '../support/browser_bench.ts';
 import { APP } from '../support/decoder_frames.ts';
 import type { BaselineDecoder, DecoderBench, ReadRow } from './decoder_page.ts';
 import type { HeldRow } from './held_codes.ts';
@@ -29,7 +29,7 @@ if (baseline && baselineRef) {
 let results: DecoderBench;
 try {
   results = await evaluateInBrowser<DecoderBench>(
-    ['jsqr', '@zxing/library', 'qrcode', 'bwip-js/generic', 'bwip-js/browser', 'zxing-wasm/reader'],
+    ['jsqr', '@zxing/library', 'qrcode', 'bwip-js/generic', 'bwip-js/browser', ...DECODER_DEPENDENCIES],
     `import('/bench/decoder/decoder_page.ts').then((bench) => bench.runDecoderBench(${RUNS}, ${JSON.stringify(baselineDecoder)}))`,
     { allow: baseline ? [baseline.root] : [] },
   );

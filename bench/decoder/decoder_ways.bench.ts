@@ -3,13 +3,13 @@
 // hard and far codes each reads, and the codes only it reads. Then a short cycle chosen from them: each way
 // added for the codes no way before it reads, cheaper ways first. Run: npm run bench decoder_ways
 import { LARGE_FRAME_CYCLE, READING_CYCLE } from '../../src/platform/camera/decoder/reading_ways.ts';
-import { evaluateInBrowser } from '../support/browser_bench.ts';
+import { DECODER_DEPENDENCIES, evaluateInBrowser } from '../support/browser_bench.ts';
 import type { SymbologyCost, WayResult } from './decoder_ways_page.ts';
 
 const RUNS = 20;
 
 const { ways: results, costs } = await evaluateInBrowser<{ ways: WayResult[]; costs: SymbologyCost[] }>(
-  ['qrcode', 'bwip-js/generic', 'bwip-js/browser', 'zxing-wasm/reader'],
+  ['qrcode', 'bwip-js/generic', 'bwip-js/browser', ...DECODER_DEPENDENCIES],
   `import('/bench/decoder/decoder_ways_page.ts').then((bench) => bench.runWaysBench(${RUNS}))`,
 );
 

@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { baselineSources } from '../../tools/testing/baseline_sources.ts';
 import { median, quantile } from '../support/stats.ts';
-import { openBrowserBench } from '../support/browser_bench.ts';
+import { DECODER_DEPENDENCIES, openBrowserBench } from '../support/browser_bench.ts';
 import {
   ANGLES,
   STATES,
@@ -84,7 +84,7 @@ const baseline = baselineRef ? await baselineSources(baselineRef) : undefined;
 const builds = [buildOf('now', projectDir), ...(baseline ? [buildOf(baselineRef ?? '', baseline.root)] : [])];
 
 const started = performance.now();
-const bench = await openBrowserBench(['zxing-wasm/reader', 'qrcode'], {
+const bench = await openBrowserBench([...DECODER_DEPENDENCIES, 'qrcode'], {
   allow: baseline ? [baseline.root] : [],
 });
 let rows: PhotoRow[];

@@ -13,6 +13,19 @@ export interface BrowserBench {
   close(): Promise<void>;
 }
 
+/**
+ * The packages' modules that the app's decoder loads, for a page that runs it: the empty QR code finder takes
+ * only the modules it needs from the JavaScript zxing, which discovery would otherwise find mid-run.
+ */
+export const DECODER_DEPENDENCIES = [
+  'zxing-wasm/reader',
+  '@zxing/library/esm/core/BinaryBitmap',
+  '@zxing/library/esm/core/common/HybridBinarizer',
+  '@zxing/library/esm/core/InvertedLuminanceSource',
+  '@zxing/library/esm/core/PlanarYUVLuminanceSource',
+  '@zxing/library/esm/core/qrcode/QRCodeReader',
+];
+
 export interface BenchOptions {
   /** Folders outside the project that the pages may load files from, as /@fs/ followed by the full path. */
   allow?: readonly string[];

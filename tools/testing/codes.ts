@@ -17,9 +17,13 @@ export function blankImage(width: number, height: number, shade = WHITE): GrayIm
   return { width, height, data: new Uint8ClampedArray(width * height).fill(shade) };
 }
 
-/** A QR code with `moduleSize` pixels per module and the standard quiet zone of four modules. */
+/**
+ * A QR code with `moduleSize` pixels per module and the standard quiet zone of four modules. An empty text gives
+ * a code of one empty segment (the encoder refuses an empty text, not an empty segment).
+ */
 export function qrCodeImage(text: string, moduleSize = 8): GrayImage {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const content = text === '' ? [{ mode: 'byte' as const, data: new Uint8Array(0) }] : text;
+  const { modules } = QRCode.create(content, { errorCorrectionLevel: 'M' });
   const quiet = 4;
   const side = (modules.size + 2 * quiet) * moduleSize;
   const image = blankImage(side, side);

@@ -11,7 +11,8 @@ import {
   qrCodeImage,
   type GrayImage,
 } from '../../../../tools/testing/codes.ts';
-import { scaled } from '../../../../tools/testing/frame_effects.ts';
+import { grainyFrame } from '../../../../tools/testing/code_video.ts';
+import { noisy, scaled } from '../../../../tools/testing/frame_effects.ts';
 import type { Barcode } from '../camera_scanner.ts';
 import { cyclingDecoder, loadReader, type FrameDecoder } from './barcode_decoder.ts';
 import type { GreyImage, GreyReader } from './grey_reader.ts';
@@ -268,6 +269,26 @@ describe('the decode worker', () => {
   it('reads a code off the main thread', async () => {
     const [, image, text, format] = printed[0];
     expect(await new WorkerDecoder().decode(cameraFrameOf(image))).toEqual([{ rawValue: text, format }]);
+  });
+
+  // zxing itself passes over a code that holds nothing; the scanner must still say it is no ticket.
+  const emptyQr = (width: number, height: number) => onFrame(qrCodeImage('', 6), width, height);
+  it.each([
+    ['from a 640x480 camera', emptyQr(640, 480)],
+    ['from a 1280x720 camera', emptyQr(1280, 720)],
+    ['light on dark', inverted(emptyQr(1280, 720))],
+    ['grainy', noisy(emptyQr(640, 480), 30, 7)],
+  ])('reports a QR code of one empty segment, %s, as a code with an empty text', async (_case, image) => {
+    const result = await framesToRead(new WorkerDecoder(), image, HELD_FRAMES);
+    expect(result.found).toEqual({ rawValue: '', format: 'QRCode' });
+  });
+
+  it('finds no code in frames of grain, looked at for an empty QR code or not', async () => {
+    const worker = new WorkerDecoder();
+    const frames = Array.from({ length: HELD_FRAMES }, (_, seed) => grainyFrame(640, 480, seed));
+    const found = [];
+    for (const frame of frames) found.push(...(await worker.decode(cameraFrameOf(frame))));
+    expect(found).toEqual([]);
   });
 
   it('takes each frame over rather than copying it', async () => {

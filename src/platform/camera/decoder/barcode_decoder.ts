@@ -1,6 +1,7 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { Barcode } from '../camera_scanner.ts';
+import { EmptyQrCodes } from './empty_qr_codes.ts';
 import { FramePixels } from './frame_pixels.ts';
 import { greyReaderOf, type GreyReader, type ReaderMemory } from './grey_reader.ts';
 import { ReadingSchedule } from './reading_schedule.ts';
@@ -26,6 +27,7 @@ export const BASE_OPTIONS: ReaderOptions = {
 export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]): FrameDecoder {
   const painter = new FramePixels(reader.room);
   const schedule = new ReadingSchedule(cycle);
+  const emptyCodes = new EmptyQrCodes();
   return {
     async decode(frame) {
       try {
@@ -35,11 +37,13 @@ export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]
         const pixels = await painter.of(frame, views[way.view] ?? views.whole, way.inverted);
         // The camera gets its buffer back while the pixels are read.
         frame.close();
+        const emptyCodeShown = emptyCodes.lookLater(pixels, way);
         const found = await reader.read(pixels, { ...BASE_OPTIONS, ...way.settings, formats: [...formats] });
         const [first] = found;
         if (first === undefined) {
           schedule.missed();
-          return [];
+          // A code that holds no text is a code all the same: the scanner says it is no ticket.
+          return emptyCodeShown?.() ? [{ rawValue: '', format: 'QRCode' }] : [];
         }
         schedule.read(first.symbology);
         return [{ rawValue: first.text, format: first.format }];
