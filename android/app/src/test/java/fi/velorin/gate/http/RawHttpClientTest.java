@@ -9,6 +9,7 @@ import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
+import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.TimeUnit;
 import java.util.function.BooleanSupplier;
 import org.junit.After;
@@ -79,24 +80,30 @@ public class RawHttpClientTest {
 
     @Test
     public void cancelsTheRequestOfItsIdAloneAndTellsEachWaiterOnce() throws Exception {
+        CountDownLatch release = new CountDownLatch(1);
         TestServer server = servers.start((request, out) -> {
-            if (request.path().equals("/slow")) TestServer.holdOpen();
+            if (request.path().equals("/held")) release.await();
+            if (request.path().equals("/forever")) TestServer.holdOpen();
             TestServer.reply(out, new byte[0], "HTTP/1.1 204 No Content");
         });
         RawHttpClient client = client();
-        Waiter slow = new Waiter();
+        Waiter held = new Waiter();
         Waiter quick = new Waiter();
-        client.send("1", get(server.url("/slow")), slow);
-        server.awaitRequests(1);
+        Waiter forever = new Waiter();
+        client.send("1", get(server.url("/held")), held);
         client.send("2", get(server.url("/quick")), quick);
+        client.send("3", get(server.url("/forever")), forever);
+        server.awaitRequests(3);
         await("the quick answer", () -> !quick.told().isEmpty());
         client.cancel("2");
         client.cancel("unknown");
-        assertEquals(Collections.emptyList(), slow.told());
-        client.cancel("1");
+        client.cancel("3");
+        await("the cancelled request to end", () -> !forever.told().isEmpty());
+        release.countDown();
         awaitEnded(client);
-        assertEquals(Collections.singletonList("rejected CANCELLED"), slow.told());
+        assertEquals(Collections.singletonList("resolved 204"), held.told());
         assertEquals(Collections.singletonList("resolved 204"), quick.told());
+        assertEquals(Collections.singletonList("rejected CANCELLED"), forever.told());
     }
 
     @Test
