@@ -9,9 +9,12 @@ import {
   visibleText,
 } from '../../testing/screen_harness.ts';
 import type { PackageInfo } from '../../platform/package_info/package_info.ts';
+import { SHOWN_TEXT_MAX } from '../../ui/shown_text.ts';
 import { AboutScreen, downloadPageAddress } from './about_screen.ts';
 
 const LOAD_FAILED = 'Failed to load app information.';
+const long = 'V'.repeat(10_000);
+const cut = `${'V'.repeat(SHOWN_TEXT_MAX)}…`;
 
 describe('AboutScreen', () => {
   let fakes: FakePorts;
@@ -108,6 +111,8 @@ describe('AboutScreen', () => {
     ['an older version', '0.9.0', 'Latest version: 0.9.0', 'Lataa (0.9.0)'],
     ['a version differing only in letter case', '1.0.0-RC', 'Latest version: 1.0.0-RC', 'Lataa (1.0.0-RC)'],
     ['an empty stored version', '', null, null],
+    // From a broken or hostile backend: laid out whole, it would hold the screen up.
+    ['a version of 10 kB without a space', long, `Latest version: ${cut}`, `Lataa (${cut})`],
   ])('%s', async (_case, stored, latestLine, button) => {
     if (stored === '1.0.0-RC') fakes.packageInfo.result = { version: '1.0.0-rc' };
     const about = await openAbout(stored === undefined ? {} : { version: stored });

@@ -14,6 +14,7 @@ import { LightElement } from '../../ui/light_element.ts';
 import { ScreenDrawer } from '../components/screen_drawer.ts';
 import { appLanguage } from '../helpers/app_language.ts';
 import { MaterialColors } from '../../ui/material_colors.ts';
+import { shownText } from '../../ui/shown_text.ts';
 import { StoredSignIn } from '../helpers/stored_sign_in.ts';
 import { F } from '../../flavors.ts';
 import type { PackageInfo } from '../../platform/package_info/package_info.ts';
@@ -127,7 +128,7 @@ export class AboutScreen extends LightElement {
       ${
         this._latestVersion === ''
           ? html``
-          : html`<p class="about-line">${`Latest version: ${this._latestVersion}`}</p>`
+          : html`<p class="about-line">${`Latest version: ${shownText(this._latestVersion)}`}</p>`
       }
       ${F.isDownloadAllowed ? this._buildDownloadButton(this._packageInfo) : html``}
     </div>`;
@@ -147,7 +148,7 @@ export class AboutScreen extends LightElement {
         class="about-download-button"
         style=${styleMap({ '--background': MaterialColors.green })}
         @click=${() => void this._launchUrl()}
-        >${`Lataa (${this._latestVersion})`}</ion-button
+        >${`Lataa (${shownText(this._latestVersion)})`}</ion-button
       >
       <p class="about-download-note">Opens external browser</p>
     </div>`;
