@@ -40,6 +40,8 @@ public class DialerTest {
     private static final class Venue implements Dialer.Connector {
         final List<String> tried = Collections.synchronizedList(new ArrayList<String>());
         final List<Socket> waiting = Collections.synchronizedList(new ArrayList<Socket>());
+        /** Holds the loopback connection until another attempt hangs, however late a busy machine runs that one. */
+        boolean loopbackAfterAHang;
         private final List<String> refused;
 
         Venue(String... refused) {
@@ -51,6 +53,7 @@ public class DialerTest {
             String host = target.getAddress().getHostAddress();
             tried.add(host);
             if (target.getAddress().isLoopbackAddress()) {
+                while (loopbackAfterAHang && waiting.isEmpty()) sleep();
                 socket.connect(new InetSocketAddress(InetAddress.getLoopbackAddress(), target.getPort()));
                 return;
             }
@@ -58,15 +61,23 @@ public class DialerTest {
                 if (address(literal).equals(target.getAddress())) throw new ConnectException("Connection refused by " + literal);
             }
             waiting.add(socket);
-            while (!socket.isClosed()) {
-                try {
-                    Thread.sleep(5);
-                } catch (InterruptedException e) {
-                    throw new SocketException("Interrupted");
-                }
-            }
+            while (!socket.isClosed()) sleep();
             throw new SocketException("Socket closed");
         }
+
+        private static void sleep() throws SocketException {
+            try {
+                Thread.sleep(5);
+            } catch (InterruptedException e) {
+                throw new SocketException("Interrupted");
+            }
+        }
+    }
+
+    private static List<String> sorted(List<String> hosts) {
+        List<String> copy = new ArrayList<>(hosts);
+        Collections.sort(copy);
+        return copy;
     }
 
     private static Dialer dialer(Venue venue, long staggerMillis, InetAddress... addresses) {
@@ -100,9 +111,11 @@ public class DialerTest {
     @Test(timeout = 10_000)
     public void triesTheNextAddressBesideOneThatHangsAndClosesTheOneLeftWaiting() throws Exception {
         Venue venue = new Venue();
+        venue.loopbackAfterAHang = true;
         Dialer dialer = dialer(venue, 10, address("2001:db8::1"), address("127.0.0.1"));
         assertEquals(204, get(answering(), dialer).status);
-        assertEquals(Arrays.asList("2001:db8:0:0:0:0:0:1", "127.0.0.1"), venue.tried);
+        // Which attempt's thread runs first is the machine's choice; the order they are started in is inTurns'.
+        assertEquals(Arrays.asList("127.0.0.1", "2001:db8:0:0:0:0:0:1"), sorted(venue.tried));
         assertEquals(1, venue.waiting.size());
         assertTrue("the IPv6 attempt is closed", venue.waiting.get(0).isClosed());
     }
