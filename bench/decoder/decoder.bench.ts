@@ -161,7 +161,7 @@ console.log(
   '\nA QR code or a Code 128 coming into view after 0 to 47 grainy frames (every step of either schedule), a 30 fps camera, a frame',
 );
 console.log(
-  'that arrives while the decoder is busy dropped: ms from the first frame with the code to the answer, and how',
+  'that came while the decoder was busy read once it is free: ms from the first frame with the code to the answer, and how',
 );
 console.log('often that took longer than a frame (33 ms).');
 for (const row of results.intoView) {

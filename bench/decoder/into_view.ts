@@ -1,7 +1,7 @@
 // Runs in Chromium, for decoder.bench.ts: a QR code or a Code 128 coming into view after grain, at every step of a decoder's
-// schedule, timed as a 30 fps camera meets the decoder. A frame that arrives while the decoder is busy is
-// dropped, as the app's frame pacer drops it; the time runs from the first frame that shows the code to the
-// answer that reads it. The decoders run in the page, each frame's decoding timed as it happens.
+// schedule, timed as a 30 fps camera meets the decoder. Of the frames that arrive while the decoder is busy, the
+// last is read as soon as it is free, as the app's frame pacer does; the time runs from the first frame that shows
+// the code to the answer that reads it. The decoders run in the page, each frame's decoding timed as it happens.
 import type { FrameDecoder } from '../../src/platform/camera/decoder/barcode_decoder.ts';
 import { cameraFrameOf, centredOnFrame } from '../../tools/testing/codes.ts';
 import { codePicture, grainyFrame, type CodeKind } from '../../tools/testing/code_video.ts';
@@ -24,15 +24,17 @@ export interface IntoViewRow {
 /** The milliseconds from the first frame with the code, after `leadIn` grainy frames, to the answer with it. */
 async function timeToRead(decoder: FrameDecoder, leadIn: number, grain: VideoFrame[], code: VideoFrame) {
   let free = 0;
-  for (let index = 0; index < leadIn + GIVE_UP_FRAMES; index += 1) {
-    const arrives = index * FRAME_MS;
-    if (arrives < free) continue;
+  for (let next = 0; next < leadIn + GIVE_UP_FRAMES;) {
+    // A frame that came while the decoder was busy is read as soon as it is free: the last one that came by then.
+    const starts = Math.max(next * FRAME_MS, free);
+    const index = Math.max(next, Math.floor(starts / FRAME_MS));
     const showsCode = index >= leadIn;
     const frame = (showsCode ? code : (grain[index % grain.length] as VideoFrame)).clone();
     const start = performance.now();
     const [found] = await decoder.decode(frame);
-    free = arrives + performance.now() - start;
+    free = starts + performance.now() - start;
     if (found !== undefined && showsCode) return free - leadIn * FRAME_MS;
+    next = index + 1;
   }
   return GIVE_UP_FRAMES * FRAME_MS;
 }
