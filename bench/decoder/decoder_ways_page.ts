@@ -160,7 +160,7 @@ async function symbologyCosts(read: GreyReader, camera: Camera, grain: VideoFram
     const pictures = [];
     for (const frame of grain) {
       const copy = frame.clone();
-      const picture = await painter.of(copy, view, way.inverted);
+      const picture = await painter.of(copy, view, way);
       copy.close();
       pictures.push({ ...picture, data: picture.data.slice() });
     }

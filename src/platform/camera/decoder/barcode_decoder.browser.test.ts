@@ -15,6 +15,7 @@ import { grainyFrame } from '../../../../tools/testing/code_video.ts';
 import { noisy, scaled } from '../../../../tools/testing/frame_effects.ts';
 import type { Barcode } from '../camera_scanner.ts';
 import { cyclingDecoder, loadReader, type FrameDecoder } from './barcode_decoder.ts';
+import { FramePixels } from './frame_pixels.ts';
 import type { GreyImage, GreyReader } from './grey_reader.ts';
 import { HELD_FRAMES } from './reading_schedule.ts';
 import { cycleOf, LARGE_FRAME_CYCLE, viewsOf } from './reading_ways.ts';
@@ -236,6 +237,23 @@ describe('codes too fine for the shrunk frame of a larger camera', () => {
   );
 });
 
+describe("a frame's pixels as a way reads them", () => {
+  // Four by two, each pixel its own shade.
+  const picture = { width: 4, height: 2, data: new Uint8ClampedArray([10, 20, 30, 40, 50, 60, 70, 80]) };
+  const whole = { sx: 0, sy: 0, sw: 4, sh: 2, width: 4, height: 2 };
+  it.each([
+    ['as they are', { inverted: false }, 4, [10, 20, 30, 40, 50, 60, 70, 80]],
+    ['inverted', { inverted: true }, 4, [245, 235, 225, 215, 205, 195, 185, 175]],
+    // Clockwise: the bottom row becomes the first column, read from the left.
+    ['turned a quarter', { inverted: false, turned: true }, 2, [50, 10, 60, 20, 70, 30, 80, 40]],
+    ['inverted and turned', { inverted: true, turned: true }, 2, [205, 245, 195, 235, 185, 225, 175, 215]],
+  ])('%s', async (_case, way, width, data) => {
+    const grey = await new FramePixels().of(cameraFrameOf(picture), whole, way);
+    // A frame copied straight out of the camera brings its colour planes after the grey pixels.
+    expect([grey.width, [...grey.data.subarray(0, 8)]]).toEqual([width, data]);
+  });
+});
+
 describe("the reader's luminance input", () => {
   const qr = onFrame(qrCodeImage('VG-GREY-1', 6));
   const settings: ReadonlyArray<readonly [string, GrayImage, ReaderOptions, readonly string[]]> = [
@@ -388,9 +406,9 @@ describe('the ways of reading a frame', () => {
       '640x480 dark LocalAverage downscale rotate not harder',
       '640x480 light FixedThreshold rotate invert',
       fixed,
-      '640x480 dark LocalAverage rotate',
+      '640x480 dark LocalAverage',
       fixed,
-      '640x480 light FixedThreshold rotate invert',
+      '480x640 dark LocalAverage',
     ]);
   });
 

@@ -34,7 +34,7 @@ export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]
         const visible = frame.visibleRect ?? { width: frame.displayWidth, height: frame.displayHeight };
         const views = viewsOf(visible.width, visible.height);
         const { way, formats } = schedule.plan(views);
-        const pixels = await painter.of(frame, views[way.view] ?? views.whole, way.inverted);
+        const pixels = await painter.of(frame, views[way.view] ?? views.whole, way);
         // The camera gets its buffer back while the pixels are read.
         frame.close();
         const emptyCodeShown = emptyCodes.lookLater(pixels, way);

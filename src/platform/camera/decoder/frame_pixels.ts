@@ -1,5 +1,5 @@
 import type { GreyImage, PixelRoom } from './grey_reader.ts';
-import type { View } from './reading_ways.ts';
+import type { ReadingWay, View } from './reading_ways.ts';
 
 /** Formats whose first plane is one byte of luminance per pixel. */
 const LUMA_FIRST = new Set<VideoPixelFormat>(['I420', 'I420A', 'I422', 'I444', 'NV12']);
@@ -7,9 +7,10 @@ const LUMA_FIRST = new Set<VideoPixelFormat>(['I420', 'I420A', 'I422', 'I444', '
 const FOUR_BYTES = new Set<VideoPixelFormat>(['RGBA', 'RGBX', 'BGRA', 'BGRX']);
 
 /**
- * Turns a view of a camera frame into the grey pixels zxing reads, shrunk by averaging and, when asked,
- * inverted, written into the room the reader gives (by default a buffer kept for every frame). A view of a
- * camera's luminance plane that needs neither is copied out of the frame straight into that room. Otherwise
+ * Turns a view of a camera frame into the grey pixels zxing reads, shrunk by averaging and, when the way asks,
+ * inverted or turned a quarter clockwise, written into the room the reader gives (by default a buffer kept for
+ * every frame). A view of a camera's luminance plane that needs none of that is copied out of the frame straight
+ * into that room. Otherwise
  * the view's part of the frame is copied out as it is (a camera's luminance plane, or its RGB pixels) into one
  * buffer kept for every frame, and shrunk from there; a drawing canvas would cost several times as much per
  * frame. A frame whose pixels cannot be copied out (an opaque format) is drawn through a canvas instead.
@@ -17,6 +18,7 @@ const FOUR_BYTES = new Set<VideoPixelFormat>(['RGBA', 'RGBX', 'BGRA', 'BGRX']);
 export class FramePixels {
   private copied = new Uint8Array(0);
   private output = new Uint8Array(0);
+  private unturned = new Uint8Array(0);
   private canvas?: OffscreenCanvas;
   private readonly room: PixelRoom;
 
@@ -29,18 +31,30 @@ export class FramePixels {
       });
   }
 
-  async of(frame: VideoFrame, view: View, inverted: boolean): Promise<GreyImage> {
+  async of(frame: VideoFrame, view: View, way: Pick<ReadingWay, 'inverted' | 'turned'>): Promise<GreyImage> {
+    const grey = await this.upright(frame, view, way.inverted, way.turned === true);
+    return way.turned ? this.turned(grey) : grey;
+  }
+
+  /** The view as the camera holds it, in the room unless it is to be turned. */
+  private async upright(
+    frame: VideoFrame,
+    view: View,
+    inverted: boolean,
+    turned: boolean,
+  ): Promise<GreyImage> {
+    const room = turned ? this.scratch : this.room;
     const format = frame.format;
     if (format === null || (!LUMA_FIRST.has(format) && !FOUR_BYTES.has(format)))
-      return this.drawn(frame, view, inverted);
+      return this.drawn(frame, view, inverted, room);
     // The view is within the picture the frame shows, which may begin inside the buffer the camera filled.
     const origin = frame.visibleRect ?? { x: 0, y: 0 };
     const rect = { x: origin.x + view.sx, y: origin.y + view.sy, width: view.sw, height: view.sh };
     const size = frame.allocationSize({ rect });
     const { width, height } = view;
-    if (LUMA_FIRST.has(format) && view.sw === width && !inverted) {
+    if (LUMA_FIRST.has(format) && view.sw === width && !inverted && !turned) {
       // Copied without a layout, the luminance plane comes first, its rows packed.
-      const data = this.room(size);
+      const data = room(size);
       await frame.copyTo(data, { rect });
       return { data, width, height };
     }
@@ -50,16 +64,38 @@ export class FramePixels {
     const step = FOUR_BYTES.has(format) ? 4 : 1;
     // The green byte of four-byte pixels stands for their luminance.
     const start = plane.offset + (step === 4 ? 1 : 0);
-    return this.shrunk(start, plane.stride, step, view, inverted);
+    return this.shrunk(start, plane.stride, step, view, inverted, room);
+  }
+
+  private readonly scratch: PixelRoom = (size) => {
+    if (this.unturned.length < size) this.unturned = new Uint8Array(size);
+    return this.unturned.subarray(0, size);
+  };
+
+  /** `grey` turned a quarter clockwise, into the room: its rows become columns, read across by zxing's rows. */
+  private turned({ data, width, height }: GreyImage): GreyImage {
+    const output = this.room(width * height);
+    for (let y = 0, from = 0; y < height; y += 1) {
+      const column = height - 1 - y;
+      for (let x = 0; x < width; x += 1, from += 1) output[x * height + column] = data[from] as number;
+    }
+    return { data: output, width: height, height: width };
   }
 
   /**
    * Each output pixel the mean of the `factor` x `factor` square of the copied pixels it stands for. The
    * factors cameras need most, 1 (640x480) and 2 (1280x720), have loops of their own, several times faster.
    */
-  private shrunk(start: number, stride: number, step: number, view: View, inverted: boolean): GreyImage {
+  private shrunk(
+    start: number,
+    stride: number,
+    step: number,
+    view: View,
+    inverted: boolean,
+    room: PixelRoom,
+  ): GreyImage {
     const { width, height } = view;
-    const output = this.room(width * height);
+    const output = room(width * height);
     const source = this.copied;
     const factor = view.sw / width;
     const flip = inverted ? 255 : 0;
@@ -91,7 +127,12 @@ export class FramePixels {
     return { data: output, width, height };
   }
 
-  private drawn(frame: VideoFrame, { sx, sy, sw, sh, width, height }: View, inverted: boolean): GreyImage {
+  private drawn(
+    frame: VideoFrame,
+    { sx, sy, sw, sh, width, height }: View,
+    inverted: boolean,
+    room: PixelRoom,
+  ): GreyImage {
     this.canvas ??= new OffscreenCanvas(width, height);
     if (this.canvas.width !== width || this.canvas.height !== height) {
       this.canvas.width = width;
@@ -102,7 +143,7 @@ export class FramePixels {
     context.filter = inverted ? 'invert(1)' : 'none';
     context.drawImage(frame, sx, sy, sw, sh, 0, 0, width, height);
     const rgba = context.getImageData(0, 0, width, height).data;
-    const output = this.room(width * height);
+    const output = room(width * height);
     for (let at = 0; at < output.length; at += 1) output[at] = rgba[4 * at + 1] as number;
     return { data: output, width, height };
   }

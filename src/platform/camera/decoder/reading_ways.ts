@@ -27,6 +27,8 @@ export interface ReadingWay {
   readonly name: string;
   readonly view: ViewName;
   readonly inverted: boolean;
+  /** The view turned a quarter clockwise, so that zxing's scans along its rows cross a code held sideways. */
+  readonly turned?: boolean;
   readonly settings: WaySettings;
   /** Looked for every symbology in each frame, not one group a frame: it costs little enough. */
   readonly everyGroup?: boolean;
@@ -129,14 +131,30 @@ const MIDDLE_WAY: ReadingWay = {
 };
 
 /**
+ * A frame no larger than the whole view has no middle of its own, and reading all of it harder and turned in one
+ * frame costs half as much again as either alone on a grainy frame: upright and turned a quarter, it is read
+ * in two frames, so that no frame costs more than it did upright alone.
+ */
+const SMALL_MIDDLE_WAYS: readonly ReadingWay[] = [
+  { name: 'middle', view: 'middle', inverted: false, settings: {} },
+  { name: 'middle turned', view: 'middle', inverted: false, turned: true, settings: {} },
+];
+
+/**
  * The ways a frame is read in (see `ReadingSchedule`), the leading ones first, for a frame no larger than the
  * whole view. Chosen with `npm run bench decoder_ways` on generated hard and far frames and a clean code of
  * every symbology at every quarter turn, and with `npm run bench photos` on photographs of real codes: each way
  * reads codes that no other way reads. The local threshold reads the photographs, the fixed one most generated
  * hard frames (faded, grainy), the inverted view light-on-dark codes (a ticket on a phone in dark mode), the
- * middle the rest of the photographs and some blurred and half-shadowed codes.
+ * middle, upright and turned, the rest of the photographs (1D codes held sideways that the local threshold's
+ * quicker search passes over among them) and some blurred and half-shadowed codes.
  */
-export const READING_CYCLE: readonly ReadingWay[] = [LOCAL_WAY, FIXED_WAY, INVERTED_WAY, MIDDLE_WAY];
+export const READING_CYCLE: readonly ReadingWay[] = [
+  LOCAL_WAY,
+  FIXED_WAY,
+  INVERTED_WAY,
+  ...SMALL_MIDDLE_WAYS,
+];
 
 /**
  * The ways of a frame larger than the whole view, chosen as `READING_CYCLE` is. The full frame at the camera's
