@@ -22,7 +22,7 @@ import { median } from '../support/stats.ts';
 import {
   RARE_SYMBOLOGY_GROUPS,
   TICKET_SYMBOLOGIES,
-} from '../../src/platform/camera/decoder/symbology_groups.ts';
+} from '../../src/platform/camera/decoder/reading_schedule.ts';
 import { symbologyFrames, type SymbologyFrame } from './symbology_frames.ts';
 
 const way = (

@@ -3,7 +3,7 @@
 // same picture; and code-less frames held as long, for false reads.
 import { readBarcodes } from 'zxing-wasm/reader';
 import { HELD_FRAMES } from '../../src/platform/camera/decoder/reading_schedule.ts';
-import type { Decoder } from '../../src/platform/camera/web/video_scanning.ts';
+import type { FrameDecoder } from '../../src/platform/camera/decoder/barcode_decoder.ts';
 import { blankImage, cameraFrameOf } from '../../tools/testing/codes.ts';
 import { noisy } from '../../tools/testing/frame_effects.ts';
 import { pixelsOf, type Camera } from '../support/decoder_frames.ts';
@@ -49,7 +49,7 @@ function codelessFrames({ width, height }: Camera) {
 }
 
 async function held(
-  worker: Decoder,
+  worker: FrameDecoder,
   decoder: string,
   camera: Camera,
   code: SymbologyFrame,
@@ -82,7 +82,7 @@ async function held(
  * Every code of `camera`, the angles taken in turn so that no two codes in a row are of one symbology: each
  * code meets the worker in whatever state the codes before left it.
  */
-export async function heldCodes(worker: Decoder, decoder: string, camera: Camera): Promise<HeldRow[]> {
+export async function heldCodes(worker: FrameDecoder, decoder: string, camera: Camera): Promise<HeldRow[]> {
   const codes = symbologyFrames(camera);
   const rows: HeldRow[] = [];
   for (const angle of ANGLES)
@@ -91,7 +91,7 @@ export async function heldCodes(worker: Decoder, decoder: string, camera: Camera
   return rows;
 }
 
-export async function codelessReads(worker: Decoder, camera: Camera): Promise<CodelessRow> {
+export async function codelessReads(worker: FrameDecoder, camera: Camera): Promise<CodelessRow> {
   const row: CodelessRow = { camera: camera.name, frames: 0, appReads: 0, zxingReads: 0 };
   for (const image of codelessFrames(camera)) {
     row.zxingReads += (await readBarcodes(pixelsOf(image))).length;

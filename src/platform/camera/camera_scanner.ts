@@ -3,6 +3,28 @@ import type { Unsubscribe } from '../../ui/unsubscribe.ts';
 /** Detection speed "normal": after a detection, the next one is held off for this many milliseconds. */
 export const DETECTION_HOLD_OFF_MS = 250;
 
+/** Keeps detection speed "normal": after a detection is delivered, the next one is held off for a while. */
+export class DetectionHoldOff {
+  private until = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly holdMs: number = DETECTION_HOLD_OFF_MS) {}
+
+  /** Whether a detection at `now` comes within the hold-off after the last one delivered. */
+  holds(now: number): boolean {
+    return now < this.until;
+  }
+
+  /** A detection was delivered at `now`: the next one waits out the hold-off. */
+  delivered(now: number): void {
+    this.until = now + this.holdMs;
+  }
+
+  /** A new run of the camera starts without a hold-off. */
+  clear(): void {
+    this.until = Number.NEGATIVE_INFINITY;
+  }
+}
+
 export type TorchState = 'auto' | 'off' | 'on' | 'unavailable';
 
 /** What a camera scanner controller lets its observers see. */

@@ -17,9 +17,8 @@ import type { Barcode } from '../camera_scanner.ts';
 import { cyclingDecoder, loadReader, type FrameDecoder } from './barcode_decoder.ts';
 import { FramePixels } from './frame_pixels.ts';
 import type { GreyImage, GreyReader } from './grey_reader.ts';
-import { HELD_FRAMES } from './reading_schedule.ts';
+import { HELD_FRAMES, RARE_SYMBOLOGY_GROUPS } from './reading_schedule.ts';
 import { cycleOf, LARGE_FRAME_CYCLE, viewsOf } from './reading_ways.ts';
-import { RARE_SYMBOLOGY_GROUPS } from './symbology_groups.ts';
 import { WorkerDecoder } from './worker_decoder.ts';
 
 const VG_QR = 'VG-2026-000123';

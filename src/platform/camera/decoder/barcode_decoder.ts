@@ -7,9 +7,10 @@ import { greyReaderOf, type GreyReader, type ReaderMemory } from './grey_reader.
 import { ReadingSchedule } from './reading_schedule.ts';
 import { viewsOf, type ReadingWay } from './reading_ways.ts';
 
+/** Reads camera frames: in the worker, the decoder itself; on the page, the worker's side of it. */
 export interface FrameDecoder {
-  /** The barcodes in one frame, at most one. Closes the frame. */
-  decode(frame: VideoFrame): Promise<Barcode[]>;
+  /** The barcodes in one frame, at most one. Closes the frame, or hands it on. */
+  decode(frame: VideoFrame): Promise<readonly Barcode[]>;
 }
 
 /** What every way shares: one symbol, the text as the code carries it, each "try" off unless the way asks. */

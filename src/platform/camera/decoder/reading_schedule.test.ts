@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { BARCODE_SYMBOLOGIES, type BarcodeSymbology } from 'zxing-wasm/reader';
-import { HELD_FRAMES, ReadingSchedule, type FramePlan } from './reading_schedule.ts';
+import {
+  HELD_FRAMES,
+  RARE_SYMBOLOGY_GROUPS,
+  ReadingSchedule,
+  TICKET_SYMBOLOGIES,
+  type FramePlan,
+} from './reading_schedule.ts';
 import { cycleOf, LARGE_FRAME_CYCLE, viewsOf, type ReadingWay } from './reading_ways.ts';
-import { RARE_SYMBOLOGY_GROUPS, TICKET_SYMBOLOGIES } from './symbology_groups.ts';
 
 type Size = readonly [number, number];
 

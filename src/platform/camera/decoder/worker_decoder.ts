@@ -1,14 +1,15 @@
 import type { Barcode } from '../camera_scanner.ts';
+import type { FrameDecoder } from './barcode_decoder.ts';
 
 export interface DecodeRequest {
   id: number;
   frame: VideoFrame;
 }
 
-export type DecodeReply = { id: number; barcodes: Barcode[] } | { id: number; error: string };
+export type DecodeReply = { id: number; barcodes: readonly Barcode[] } | { id: number; error: string };
 
 interface Pending {
-  resolve: (barcodes: Barcode[]) => void;
+  resolve: (barcodes: readonly Barcode[]) => void;
   reject: (error: Error) => void;
 }
 
@@ -16,7 +17,7 @@ interface Pending {
  * The main thread's side of the decode worker. The worker, and with it the decoder, loads on first use and
  * then stays for the rest of the run, so a scanner opened again reads its first code without loading anything.
  */
-export class WorkerDecoder {
+export class WorkerDecoder implements FrameDecoder {
   private worker?: Worker;
   private nextId = 0;
   private readonly pending = new Map<number, Pending>();
@@ -27,10 +28,10 @@ export class WorkerDecoder {
   }
 
   /** Decodes `frame` in the worker; the frame is transferred, not copied, and unusable here afterwards. */
-  decode(frame: VideoFrame): Promise<Barcode[]> {
+  decode(frame: VideoFrame): Promise<readonly Barcode[]> {
     const worker = (this.worker ??= this.startWorker());
     const id = (this.nextId += 1);
-    return new Promise<Barcode[]>((resolve, reject) => {
+    return new Promise<readonly Barcode[]>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       worker.postMessage({ id, frame } satisfies DecodeRequest, [frame]);
     });

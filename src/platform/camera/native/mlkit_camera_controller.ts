@@ -5,7 +5,7 @@ import type {
   StartScanOptions,
 } from '@capacitor-mlkit/barcode-scanning';
 import { CameraPermissionRefused, type Barcode, type TorchState } from '../camera_scanner.ts';
-import { DetectionHoldOff } from '../detection_hold_off.ts';
+import { DetectionHoldOff } from '../camera_scanner.ts';
 import { CameraControllerCore } from '../camera_controller_core.ts';
 
 /** The parts of the ML Kit plugin the controller drives. */

@@ -8,10 +8,9 @@ import {
 } from '../../../../tools/testing/codes.ts';
 import '../../../styles/global.css';
 import type { Detection } from '../camera_scanner.ts';
-import { WebCameraScanner } from './web_camera_scanner.ts';
+import { scanVideo, WebCameraScanner } from './web_camera_scanner.ts';
 import { feedFromStream, type CameraFeed, type OpenCamera } from './camera_feed.ts';
 import { CameraView } from './camera_view.ts';
-import { scanVideo } from './video_scanning.ts';
 import { documentVisibility, WebCameraController } from './web_camera_controller.ts';
 import { WorkerDecoder } from '../decoder/worker_decoder.ts';
 

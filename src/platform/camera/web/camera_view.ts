@@ -1,7 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { blackPicture } from '../camera_pictures.ts';
-import { CameraViewBase } from '../camera_view_base.ts';
+import { blackPicture, CameraViewBase } from '../camera_view_base.ts';
 import type { WebCameraController } from './web_camera_controller.ts';
 import './camera_view.css';
 

@@ -1,5 +1,5 @@
 import type { Barcode } from '../camera_scanner.ts';
-import { DetectionHoldOff } from '../detection_hold_off.ts';
+import { DetectionHoldOff } from '../camera_scanner.ts';
 
 export type Cancel = () => void;
 
