@@ -24,9 +24,14 @@ async function generate(): Promise<string> {
   }
 }
 
+/**
+ * The themes, worked out once per process: the test run's projects each have a server of their own with this
+ * plugin, and each generation starts a Vite server of its own, which on a busy machine can take past its time limit.
+ */
+let source: Promise<string> | undefined;
+
 /** `virtual:flavor-themes`: every flavor's theme properties, worked out while the app is built. */
 export function flavorThemes(): Plugin {
-  let source: Promise<string> | undefined;
   return {
     name: 'flavor-themes',
     resolveId: (id) => (id === MODULE ? RESOLVED : undefined),
