@@ -58,8 +58,12 @@ export async function startServerProcess(
     cert: readFileSync(join(dataDir, 'localhost-cert.pem'), 'utf8'),
     memory: () => ({ rss: statusMiB('VmRSS'), peak: statusMiB('VmHWM') }),
     stop: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
+      // A server that still holds connections in their TLS handshake waits for them before it ends.
+      const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(killer);
       rmSync(folder, { recursive: true, force: true });
     },
   };
