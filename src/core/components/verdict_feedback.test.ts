@@ -12,7 +12,7 @@ describe('the verdict heard and felt', () => {
 
   /** What the staff hear and feel of `outcome`. */
   function sensed(outcome: VerdictOutcome): { tones: readonly Tone[]; vibration: VibrationPattern } {
-    giveVerdictFeedback(outcome);
+    giveVerdictFeedback(outcome, fakes);
     const [tones, ...moreTones] = fakes.sound.played.splice(0);
     const [vibration, ...moreVibrations] = fakes.haptics.patterns.splice(0);
     expect([moreTones, moreVibrations]).toEqual([[], []]);
@@ -43,7 +43,7 @@ describe('the verdict heard and felt', () => {
       throw new Error('no audio output');
     };
     fakes.haptics.fail = true;
-    expect(() => giveVerdictFeedback('refused')).not.toThrow();
+    expect(() => giveVerdictFeedback('refused', fakes)).not.toThrow();
     expect(fakes.haptics.patterns).toHaveLength(1);
     // A rejection of the vibration left unhandled would fail the run by the next task.
     await new Promise((resolve) => setTimeout(resolve));

@@ -1,6 +1,5 @@
-import type { VibrationPattern } from '../../platform/haptics/haptics.ts';
-import { ports } from '../../platform/ports.ts';
-import type { Tone } from '../../platform/sound/sound.ts';
+import type { HapticsPort, VibrationPattern } from '../../platform/haptics/haptics.ts';
+import type { SoundPort, Tone } from '../../platform/sound/sound.ts';
 
 /** What the staff hear and feel of a verdict: admitted, refused, or no verdict at all (a failure, an unreadable code). */
 export type VerdictOutcome = 'admitted' | 'refused' | 'failed';
@@ -30,14 +29,18 @@ export const VERDICT_FEEDBACK: Readonly<Record<VerdictOutcome, Feedback>> = {
   },
 };
 
+export interface FeedbackPorts {
+  sound: SoundPort;
+  haptics: Pick<HapticsPort, 'vibratePattern'>;
+}
+
 /** Sounds and vibrates the verdict just shown; a phone that cannot do either still shows it. */
-export function giveVerdictFeedback(outcome: VerdictOutcome): void {
+export function giveVerdictFeedback(outcome: VerdictOutcome, { sound, haptics }: FeedbackPorts): void {
   const { tones, vibration } = VERDICT_FEEDBACK[outcome];
-  const platform = ports();
   try {
-    platform.sound.play(tones);
+    sound.play(tones);
   } catch {
     // No audio output: the verdict is on the screen.
   }
-  platform.haptics.vibratePattern(vibration).catch(() => undefined);
+  haptics.vibratePattern(vibration).catch(() => undefined);
 }

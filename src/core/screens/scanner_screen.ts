@@ -15,7 +15,6 @@ import { materialIcon } from '../../ui/material_icon.ts';
 import { shownList, shownText } from '../../ui/shown_text.ts';
 import { ScanningState } from '../components/scanning_state.ts';
 import { ScrollRegion } from '../components/scroll_region.ts';
-import { giveVerdictFeedback, type VerdictOutcome } from '../components/verdict_feedback.ts';
 import { MaterialColors } from '../../ui/material_colors.ts';
 import type {
   CameraScannerController,
@@ -23,6 +22,7 @@ import type {
   ScannerState,
 } from '../../platform/camera/camera_scanner.ts';
 import type { Unsubscribe } from '../../ui/unsubscribe.ts';
+import { READ_TICKET_MESSAGE, ScanCycle, type ScanView } from './scan_cycle.ts';
 import { ports } from '../../platform/ports.ts';
 import { F } from '../../flavors.ts';
 import '../components/buttons/back_button_widget.ts';
@@ -31,12 +31,6 @@ import './scanner_screen.css';
 
 defineButton();
 defineSpinner();
-
-const READ_TICKET_MESSAGE = 'Lue lippu'.toUpperCase();
-const VALIDATING_MESSAGE = 'Validating...';
-const VALID_MESSAGE = 'Lippu kunnossa';
-const INVALID_MESSAGE = 'Virheellinen lippu';
-const FAILED_MESSAGE = 'Virhe API-kutsussa';
 
 /** After the page's own handling: the hardware scanner, listening before it, keeps a burst's keys from it. */
 function onWindowKeyDown(listener: (event: KeyboardEvent) => void): Unsubscribe {
@@ -58,16 +52,13 @@ export class ScannerScreen extends LightElement {
   /** The camera picture lies behind the header and the frame, which then need a shade to stay legible. */
   @state() private _overPicture = false;
 
-  /** Set from the moment a code is taken until it has been handled; checked before anything else on a detection. */
-  private _isProcessing = false;
-  /** Counts the taps on "Jatka": work begun for an earlier scan must not touch the screen of a newer one. */
-  private _scanGeneration = 0;
-  /** Gives up the pending validation request, whose connection would otherwise stay open until it is answered. */
-  private _validationAbort?: AbortController;
+  /** The rules of reading one code and showing its verdict; the screen draws what it reports. */
+  private _cycle?: ScanCycle;
+  /** The backend of every validation made on this screen. */
+  private _service?: ApiService;
   private _cameraView?: HTMLElement;
-  /** The hardware scanner, the app's foreground and the camera's state, followed while the screen is shown. */
+  /** The hardware scanner, the app's foreground, the camera's state and the keys, followed while shown. */
   private _subscriptions: Unsubscribe[] = [];
-  private _inBackground = false;
   private _scrollRegion?: ScrollRegion;
 
   constructor(isDoor = true, area = '') {
@@ -82,10 +73,23 @@ export class ScannerScreen extends LightElement {
     const platform = ports();
     const controller = platform.camera.createController();
     this._controller = controller;
+    this._service = new ApiService(F.apiPath);
+    const cycle = new ScanCycle(
+      {
+        camera: controller,
+        haptics: platform.haptics,
+        sound: platform.sound,
+        validateTicket: (code, signal) => this._validateTicket(code, signal),
+        isShown: () => isStillShown(this),
+        frameDrawn: nextFrameDrawn,
+      },
+      this._show,
+    );
+    this._cycle = cycle;
     this._cameraView = platform.camera.createView(controller, this._onDetect);
     this._subscriptions = [
-      platform.hardwareScanner.onDetect(this._onHardwareScan),
-      platform.lifecycle.onVisibilityChange(this._onAppVisibility),
+      platform.hardwareScanner.onDetect((detection) => cycle.burst(detection)),
+      platform.lifecycle.onVisibilityChange((visible) => cycle.appVisibility(visible)),
       controller.onStateChange(this._onCameraState),
       onWindowKeyDown(this._onKeyDown),
     ];
@@ -95,7 +99,8 @@ export class ScannerScreen extends LightElement {
   }
 
   override disconnectedCallback(): void {
-    this._validationAbort?.abort();
+    this._cycle?.end();
+    this._cycle = undefined;
     for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
     ports()
       .wakeLock.allowSleep()
@@ -109,23 +114,15 @@ export class ScannerScreen extends LightElement {
     super.disconnectedCallback();
   }
 
-  /**
-   * In the background the camera is let go; back in front, with the scanner still shown (nothing ever lies over
-   * it) and waiting for a code, it starts again. A validation or a verdict keeps the camera off until "Jatka", as
-   * it would in front.
-   */
-  private readonly _onAppVisibility = (visible: boolean) => {
-    this._inBackground = !visible;
-    const controller = this._controller;
-    if (!controller || !isStillShown(this)) return;
-    if (!visible) controller.stop().catch(() => undefined);
-    else if (this._scanningState === ScanningState.initial) controller.start().catch(() => undefined);
+  private readonly _show = (view: ScanView) => {
+    this._scanningState = view.scanningState;
+    this._message = view.message;
+    this._verdict = view.verdict;
   };
 
   private readonly _onCameraState = (state: ScannerState) => {
     this._overPicture = state.running;
-    // A start still under way when the app went to the background would otherwise leave the camera on there.
-    if (state.running && this._inBackground) this._controller?.stop().catch(() => undefined);
+    this._cycle?.cameraRunning(state.running);
   };
 
   /**
@@ -152,98 +149,16 @@ export class ScannerScreen extends LightElement {
     return this._part('.scanner-continue').contains(document.activeElement);
   }
 
-  private _isCurrentScan(scan: number): boolean {
-    return isStillShown(this) && scan === this._scanGeneration;
+  private readonly _onDetect = (detection: Detection): Promise<void> =>
+    this._cycle?.detect(detection) ?? Promise.resolve();
+
+  /** Sends one code, as {"code", "is_door", then "area" when it is not blank}, and reads its verdict. */
+  private _validateTicket(code: string, signal: AbortSignal): Promise<Verdict> {
+    if (!this._service) return Promise.reject(new Error('The scanner screen validates only once shown'));
+    return this._service.validateTicket(code, this.isDoor, this.area, signal);
   }
 
-  /**
-   * A scanner's code is the ticket in the staff member's hand: whatever the screen shows (an earlier verdict, a
-   * validation still under way), that scan is given up as "Jatka" would, and the new code is handled.
-   */
-  private readonly _onHardwareScan = (detection: Detection) => {
-    if (!isStillShown(this)) return;
-    if (this._isProcessing || this._scanningState !== ScanningState.initial) this._abandonScan();
-    void this._onDetect(detection);
-  };
-
-  private readonly _onDetect = async (detection: Detection): Promise<void> => {
-    const controller = this._controller;
-    if (this._isProcessing || this._scanningState !== ScanningState.initial || !controller) return;
-    const [first] = detection.barcodes;
-    if (!first) return;
-    const code = first.rawValue;
-    const scan = this._scanGeneration;
-    this._isProcessing = true;
-    try {
-      await ports().haptics.vibrate();
-      if (!this._isCurrentScan(scan)) return;
-      if (code) {
-        this._scanningState = ScanningState.validating;
-        this._message = VALIDATING_MESSAGE;
-        await controller.stop();
-        // After "Jatka" this code was abandoned: a door check would mark the ticket used, so it is not sent.
-        if (!this._isCurrentScan(scan)) return;
-        await this._validateTicket(code);
-      } else {
-        this._scanningState = ScanningState.error;
-        this._message = INVALID_MESSAGE;
-        this._soundVerdict('failed');
-      }
-    } catch {
-      // A failed vibration or camera stop leaves the screen where it had got to.
-    } finally {
-      // "Jatka" has already cleared the flag for the scan that came after this one.
-      if (scan === this._scanGeneration) this._isProcessing = false;
-    }
-  };
-
-  private async _validateTicket(code: string): Promise<void> {
-    const scan = this._scanGeneration;
-    const abort = new AbortController();
-    this._validationAbort = abort;
-    try {
-      const service = new ApiService(F.apiPath);
-      const verdict = await service.validateTicket(code, this.isDoor, this.area, abort.signal);
-      if (!this._isCurrentScan(scan)) return;
-      this._verdict = verdict;
-      this._scanningState = verdict.isValid ? ScanningState.success : ScanningState.error;
-      this._message = verdict.message || (verdict.isValid ? VALID_MESSAGE : INVALID_MESSAGE);
-      this._soundVerdict(verdict.isValid ? 'admitted' : 'refused');
-    } catch {
-      if (!this._isCurrentScan(scan)) return;
-      this._scanningState = ScanningState.error;
-      this._message = FAILED_MESSAGE;
-      this._verdict = undefined;
-      this._soundVerdict('failed');
-    }
-  }
-
-  /**
-   * Sounds and vibrates the verdict once its frame is on its way to the screen: making the tones (the first time,
-   * the audio output itself) would otherwise hold the drawing of the verdict back.
-   */
-  private _soundVerdict(outcome: VerdictOutcome): void {
-    const scan = this._scanGeneration;
-    void nextFrameDrawn().then(() => {
-      if (this._isCurrentScan(scan)) giveVerdictFeedback(outcome);
-    });
-  }
-
-  private readonly _resetScanner = () => {
-    if (!isStillShown(this)) return;
-    this._abandonScan();
-    this._controller?.start().catch(() => undefined);
-  };
-
-  /** Gives up the scan under way or shown: its request is aborted and nothing of it reaches the screen any more. */
-  private _abandonScan(): void {
-    this._validationAbort?.abort();
-    this._scanGeneration += 1;
-    this._scanningState = ScanningState.initial;
-    this._message = READ_TICKET_MESSAGE;
-    this._verdict = undefined;
-    this._isProcessing = false;
-  }
+  private readonly _resetScanner = () => this._cycle?.reset();
 
   protected override updated(changed: PropertyValues): void {
     this._scrollRegion ??= new ScrollRegion(
@@ -277,9 +192,11 @@ export class ScannerScreen extends LightElement {
    * once, which on the way to the verdict would hold the request or the verdict's own frame back.
    */
   private async _focusContinueButton(): Promise<void> {
-    const scan = this._scanGeneration;
+    const cycle = this._cycle;
+    if (!cycle) return;
+    const scan = cycle.scan;
     await nextFrameDrawn();
-    if (!this._isCurrentScan(scan)) return;
+    if (!cycle.isCurrent(scan)) return;
     const button = this.querySelector('.scanner-continue-button');
     for (let frame = 0; frame < 10 && button?.isConnected; frame += 1) {
       if (focusControl(button)) return;
