@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { FakeCamera } from '../../testing/fake_camera.ts';
-import { jsonResponse, textResponse } from '../../testing/fake_ports.ts';
+import { jsonResponse } from '../../testing/fake_ports.ts';
 import type { HttpResponse } from '../../platform/http/http.ts';
-import { flush } from '../../testing/screen_harness.ts';
+import { flush, query } from '../../testing/screen_harness.ts';
 import { SHOWN_TEXT_MAX } from '../../ui/shown_text.ts';
 import {
   continueButton,
@@ -19,62 +18,33 @@ import {
 } from '../../testing/scanner_screen_harness.ts';
 
 const scanner = scannerPerTest();
-const JSON_TYPE = 'application/json';
-const nestedArrays = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
 
+// The rules of the cycle (which detection is taken, its order, the messages, "Jatka", bursts) are tested in
+// Node over fake ports (scan_cycle.test.ts), and the reading of answers in api_service.test.ts; here, what the
+// screen draws of them, over the real element, navigation and ports.
 describe('scanner screen: a verdict from the backend', () => {
-  it.each<[string, HttpResponse | Error, string, string | undefined]>([
-    ['valid without a message', jsonResponse(200, { isValid: true }), 'Lippu kunnossa', undefined],
-    [
-      'valid with a message and a ticket',
-      jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }),
-      'Tervetuloa',
-      'check_circle_outline',
-    ],
-    ['valid answered 299', jsonResponse(299, { isValid: true, message: 'OK' }), 'OK', 'check_circle_outline'],
-    [
-      'not valid with an empty message',
-      jsonResponse(200, { isValid: false, message: '' }),
-      'Virheellinen lippu',
-      undefined,
-    ],
-    [
-      'not valid with a message',
-      jsonResponse(200, { isValid: false, message: 'Lippu on jo käytetty' }),
-      'Lippu on jo käytetty',
-      'error_outline',
-    ],
-    [
-      '404 with an object',
-      jsonResponse(404, { isValid: false, message: 'Ei löydy' }),
-      'Ei löydy',
-      'error_outline',
-    ],
-    ['an array body', jsonResponse(200, [{ isValid: true }]), 'Virhe API-kutsussa', undefined],
-    ['a body that is not JSON', textResponse(200, 'OK'), 'Virhe API-kutsussa', undefined],
-    ['404 with a page', textResponse(404, '<h1>Not found</h1>'), 'Virhe API-kutsussa', undefined],
-    ['401', jsonResponse(401, { isValid: true }), 'Virhe API-kutsussa', undefined],
-    ['500', jsonResponse(500, { isValid: true }), 'Virhe API-kutsussa', undefined],
-    ['no connection', new Error('connection refused'), 'Virhe API-kutsussa', undefined],
-    [
-      'an answer nested 100,000 deep',
-      textResponse(200, `{"isValid":true,"message":"Syvä","extra":${nestedArrays(100_000)}}`, JSON_TYPE),
-      'Syvä',
-      'check_circle_outline',
-    ],
-  ])('%s: "%s"', async (_, answer, message, icon) => {
+  it.each<{ case: string; answer: HttpResponse; message: string; icon: string }>([
+    {
+      case: 'admitted, with a ticket',
+      answer: jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }),
+      message: 'Tervetuloa',
+      icon: 'check_circle_outline',
+    },
+    {
+      case: 'refused, answered 404',
+      answer: jsonResponse(404, { isValid: false, message: 'Lippu on jo käytetty' }),
+      message: 'Lippu on jo käytetty',
+      icon: 'error_outline',
+    },
+  ])('$case: shows "$message" with its symbol over the stopped camera, and "Jatka"', async (row) => {
     const { fakes, controller, screen } = await scanner();
-    fakes.http.on(VALIDATE_PATH, () => {
-      if (answer instanceof Error) throw answer;
-      return answer;
-    });
+    fakes.http.on(VALIDATE_PATH, row.answer);
 
     controller.detect('K-1001');
-    await vi.waitFor(() => expect(headline(screen)).not.toBe('Validating...'));
+    await vi.waitFor(() => expect(headline(screen)).toBe(row.message));
     await flush(screen);
 
-    expect(headline(screen)).toBe(message);
-    expect(verdictIcon(screen)).toBe(icon);
+    expect(verdictIcon(screen)).toBe(row.icon);
     expect(scanFrameShown(screen)).toBe(false);
     expect(continueButton(screen)?.textContent).toBe('Jatka');
     expect(fakes.http.requests).toHaveLength(1);
@@ -146,159 +116,16 @@ describe('scanner screen: texts too long to show', () => {
 });
 
 describe('scanner screen: the request', () => {
-  it.each([
-    ['a plain code', 'K-1001'],
-    ['surrounding spaces kept', '  K 1001  '],
-    ['only spaces', '   '],
-    ['text that looks like markup', '<b>1</b>&amp;'],
-  ])('sends %s unchanged, as {"code", "is_door": true} without "area"', async (_, code) => {
+  it('sends the code as read, as {"code", "is_door": true} without "area", with the stored token', async () => {
     const { fakes, controller } = await scanner();
     fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
-    controller.detect(code);
+    controller.detect('  K 1001  ');
     await vi.waitFor(() => expect(fakes.http.requests).toHaveLength(1));
 
-    expect(sentBodies(fakes)).toEqual([`{"code":${JSON.stringify(code)},"is_door":true}`]);
+    expect(sentBodies(fakes)).toEqual(['{"code":"  K 1001  ","is_door":true}']);
     const [request] = fakes.http.requests;
     expect(request?.method).toBe('POST');
     expect(request?.headers).toContainEqual(['Authorization', 'Bearer secret-token']);
-  });
-
-  it('uses only the first barcode of a detection', async () => {
-    const { fakes, controller } = await scanner();
-    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
-    controller.detect('FIRST', 'SECOND');
-    await vi.waitFor(() => expect(fakes.http.requests).toHaveLength(1));
-    expect(fakes.http.bodiesTo(VALIDATE_PATH)).toEqual([{ code: 'FIRST', is_door: true }]);
-  });
-
-  it('validates the same ticket again after "Jatka", and reads the token anew each time', async () => {
-    const { fakes, controller, screen } = await scanner();
-    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
-    controller.detect('K-1001');
-    await vi.waitFor(() => expect(headline(screen)).toBe('Lippu kunnossa'));
-    fakes.preferences.entries.set('token', 'renewed');
-    tapContinue(screen);
-    await vi.waitFor(() => expect(controller.state.running).toBe(true));
-    controller.detect('K-1001');
-    await vi.waitFor(() => expect(fakes.http.requests).toHaveLength(2));
-
-    expect(fakes.http.bodiesTo(VALIDATE_PATH)).toEqual([
-      { code: 'K-1001', is_door: true },
-      { code: 'K-1001', is_door: true },
-    ]);
-    expect(fakes.http.requests[1]?.headers).toContainEqual(['Authorization', 'Bearer renewed']);
-  });
-});
-
-describe('scanner screen: detections', () => {
-  it('ignores a detection without barcodes', async () => {
-    const { fakes, controller, screen } = await scanner();
-    controller.deliver({ barcodes: [] });
-    await flush(screen);
-    expect(fakes.haptics.count).toBe(0);
-    expect(scanFrameShown(screen)).toBe(true);
-    expect(controller.calls).toEqual(['start']);
-  });
-
-  it.each([
-    ['without raw text', undefined],
-    ['with an empty raw text', ''],
-  ])(
-    'a first barcode %s gives "Virheellinen lippu" with the camera running and no request',
-    async (_, raw) => {
-      const { fakes, controller, screen } = await scanner();
-      fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
-      controller.detect(raw, 'SECOND');
-      await vi.waitFor(() => expect(headline(screen)).toBe('Virheellinen lippu'));
-      await flush(screen);
-
-      expect(fakes.haptics.count).toBe(1);
-      expect(controller.state.running).toBe(true);
-      expect(controller.calls).toEqual(['start']);
-      expect(verdictIcon(screen)).toBeUndefined();
-      expect(continueButton(screen)).not.toBeNull();
-
-      // The picture stays live, but nothing is taken until "Jatka".
-      controller.detect('K-1001');
-      await flush(screen);
-      expect(fakes.http.requests).toHaveLength(0);
-      expect(fakes.haptics.count).toBe(1);
-
-      tapContinue(screen);
-      await flush(screen);
-      expect(controller.cameraStarts).toBe(1); // still running, so the start did nothing
-      controller.detect('K-1001');
-      await vi.waitFor(() => expect(fakes.http.requests).toHaveLength(1));
-    },
-  );
-
-  it('ignores a second detection during the vibration', async () => {
-    const { fakes, controller, screen } = await scanner();
-    const haptics = fakes.haptics;
-    haptics.gated = true;
-    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
-    controller.detect('FIRST');
-    controller.detect('SECOND');
-    await flush(screen);
-    expect(haptics.pending).toHaveLength(1);
-    expect(scanFrameShown(screen)).toBe(true); // still initial while it vibrates
-
-    haptics.pending[0]?.resolve();
-    await vi.waitFor(() => expect(headline(screen)).toBe('Lippu kunnossa'));
-    expect(fakes.http.bodiesTo(VALIDATE_PATH)).toEqual([{ code: 'FIRST', is_door: true }]);
-  });
-
-  it('ignores detections while validating and while a verdict is shown', async () => {
-    const { fakes, controller, screen } = await scanner();
-    const answers = pendingAnswer(fakes);
-    controller.detect('FIRST');
-    await vi.waitFor(() => expect(answers).toHaveLength(1));
-    expect(headline(screen)).toBe('Validating...');
-
-    // A detection delivered even though the camera was stopped must still be refused.
-    await controller.start();
-    controller.detect('SECOND');
-    answers[0]?.resolve(jsonResponse(200, { isValid: true }));
-    await vi.waitFor(() => expect(headline(screen)).toBe('Lippu kunnossa'));
-    controller.detect('THIRD');
-    await flush(screen);
-    expect(fakes.http.bodiesTo(VALIDATE_PATH)).toEqual([{ code: 'FIRST', is_door: true }]);
-    expect(fakes.haptics.count).toBe(1);
-  });
-
-  it('a failed vibration leaves the screen scanning and ready for the next code', async () => {
-    const { fakes, controller, screen } = await scanner();
-    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
-    fakes.haptics.fail = true;
-    controller.detect('FIRST');
-    await flush(screen);
-    expect(scanFrameShown(screen)).toBe(true);
-    expect(fakes.http.requests).toHaveLength(0);
-
-    fakes.haptics.fail = false;
-    controller.detect('SECOND');
-    await vi.waitFor(() => expect(headline(screen)).toBe('Lippu kunnossa'));
-    expect(fakes.http.bodiesTo(VALIDATE_PATH)).toEqual([{ code: 'SECOND', is_door: true }]);
-  });
-
-  it('a failed camera stop stays on "Validating..." without a request, and "Jatka" still works', async () => {
-    const camera = new FakeCamera();
-    const { fakes, controller, screen } = await scanner({ camera });
-    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
-    camera.stopGate = Promise.reject(new Error('camera stuck'));
-    camera.stopGate.catch(() => undefined);
-    controller.detect('FIRST');
-    await flush(screen);
-    expect(headline(screen)).toBe('Validating...');
-    expect(continueButton(screen)).not.toBeNull();
-    expect(fakes.http.requests).toHaveLength(0);
-
-    camera.stopGate = undefined;
-    tapContinue(screen);
-    await vi.waitFor(() => expect(controller.state.running).toBe(true));
-    controller.detect('SECOND');
-    await vi.waitFor(() => expect(headline(screen)).toBe('Lippu kunnossa'));
-    expect(fakes.http.bodiesTo(VALIDATE_PATH)).toEqual([{ code: 'SECOND', is_door: true }]);
   });
 });
 
@@ -354,57 +181,32 @@ describe('scanner screen: a check under way', () => {
 });
 
 describe('scanner screen: layout', () => {
-  it('draws the header, the scan frame over the camera picture, and "Jatka" as a green circle', async () => {
+  it('lays out the header, the scan frame over the camera picture, the verdict and "Jatka" as a circle', async () => {
     const { fakes, controller, screen } = await scanner();
-    const find = (selector: string) => {
-      const found = screen.querySelector<HTMLElement>(selector);
-      if (!found) throw new Error(`Nothing matches ${selector}`);
-      return found;
-    };
-    const title = find('.scanner-title');
-    expect([title.textContent, getComputedStyle(title).fontSize, getComputedStyle(title).color]).toEqual([
-      'NORRAKDEV',
-      '24px',
-      'rgb(255, 255, 255)',
-    ]);
-    expect(find('.scanner-header').getBoundingClientRect().top).toBe(0);
-    expect(find('back-button-widget').getBoundingClientRect()).toMatchObject({
-      left: 16,
-      top: 16,
-      width: 48,
-    });
-    expect(find('toggle-flashlight-button').getBoundingClientRect()).toMatchObject({
-      right: 390 - 16,
-      width: 48,
-    });
+    const find = (selector: string) => query(screen, selector).getBoundingClientRect();
+    const centreX = (box: DOMRect) => box.left + box.width / 2;
 
+    expect(query(screen, '.scanner-title').textContent).toBe('NORRAKDEV');
+    expect(find('.scanner-header').top).toBe(0);
+    expect(find('back-button-widget')).toMatchObject({ left: 16, top: 16, width: 48 });
+    expect(find('toggle-flashlight-button')).toMatchObject({ right: 390 - 16, width: 48 });
+    expect(centreX(find('.scanner-title'))).toBeCloseTo(390 / 2, 0);
+    expect(find('fake-camera-view')).toMatchObject({ left: 0, top: 0, width: 390, height: 844 });
     const frame = find('.scanner-frame');
-    const style = getComputedStyle(frame);
-    expect(frame.getBoundingClientRect()).toMatchObject({ width: 200, height: 200 });
-    expect([style.borderTopWidth, style.borderTopColor, style.borderRadius]).toEqual([
-      '4px',
-      'rgb(255, 255, 255)',
-      '8px',
-    ]);
-    expect(find('fake-camera-view').getBoundingClientRect()).toMatchObject({ width: 390, height: 844 });
-    expect(getComputedStyle(find('.scanner-safe-area')).backgroundColor).toBe('rgb(19, 36, 93)');
+    const centre = find('.scanner-centre');
+    expect([frame.width, frame.height, centreX(frame)]).toEqual([200, 200, 390 / 2]);
+    expect(frame.top - centre.top).toBeCloseTo(centre.bottom - frame.bottom, 0);
 
-    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true }));
+    fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true, ticket }));
     controller.detect('K-1001');
     await vi.waitFor(() => expect(headline(screen)).toBe('Lippu kunnossa'));
     await flush(screen);
-    const message = getComputedStyle(find('.scanner-message'));
-    expect([message.fontSize, message.fontWeight, message.color]).toEqual([
-      '24px',
-      '700',
-      'rgb(255, 255, 255)',
-    ]);
+    const message = find('.scanner-message');
+    const symbol = find('.ticket-status');
     const button = find('.scanner-continue-button');
-    const box = button.getBoundingClientRect();
-    expect([box.width, box.height, 844 - box.bottom]).toEqual([136, 136, 50]);
-    expect([
-      getComputedStyle(button).fontSize,
-      getComputedStyle(button).getPropertyValue('--background'),
-    ]).toEqual(['30px', '#4CAF50']);
+    // The headline, 20 above the panel, and the one round button, 50 above the lower edge.
+    expect(symbol.top - message.bottom).toBeGreaterThanOrEqual(20);
+    for (const part of [message, symbol, button]) expect(centreX(part)).toBeCloseTo(390 / 2, 0);
+    expect([button.width, button.height, 844 - button.bottom]).toEqual([136, 136, 50]);
   });
 });

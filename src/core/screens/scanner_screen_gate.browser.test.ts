@@ -8,7 +8,6 @@ import { LoginScreen } from './login_screen.ts';
 import {
   continueButton,
   headline,
-  pendingAnswer,
   scanFrameShown,
   scannerPerTest,
   sentBodies,
@@ -33,6 +32,8 @@ function answerValid(open: OpenScanner): void {
   open.fakes.http.on(VALIDATE_PATH, jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }));
 }
 
+// What a burst over "Validating..." or a verdict gives up, and when the camera starts again on the way back from
+// the background, are tested in Node (scan_cycle.test.ts); here, trusted keys and the app's real subscriptions.
 describe('scanner screen: a hardware scanner in keyboard mode', () => {
   it.each([
     ['ending in Enter', 'K-1001', 'Enter', {}],
@@ -73,42 +74,6 @@ describe('scanner screen: a hardware scanner in keyboard mode', () => {
     expect(scanFrameShown(open.screen)).toBe(true);
     expect(open.controller.state.running).toBe(true);
   });
-
-  it.each([
-    ['"Validating..."', false],
-    ['a verdict', true],
-  ])(
-    'a burst during %s is the ticket in hand: its verdict is shown, never the earlier one',
-    async (_case, answered) => {
-      const open = await scanner();
-      const answers = pendingAnswer(open.fakes);
-      open.controller.detect('FIRST');
-      await vi.waitFor(() => expect(headline(open.screen)).toBe('Validating...'));
-      if (answered) {
-        answers[0]?.resolve(jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }));
-        await vi.waitFor(() => expect(headline(open.screen)).toBe('Tervetuloa'));
-      }
-
-      await typeKeys('K-2002', 'Enter');
-      await vi.waitFor(() => expect(headline(open.screen)).toBe('Validating...'));
-      await vi.waitFor(() => expect(answers).toHaveLength(2));
-      // The first code's answer, late: it must not be drawn over the second.
-      answers[0]?.resolve(jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }));
-      await flush(open.screen);
-      expect(headline(open.screen)).toBe('Validating...');
-      answers[1]?.resolve(jsonResponse(200, { isValid: false, message: 'Lippu on jo käytetty' }));
-      await vi.waitFor(() => expect(headline(open.screen)).toBe('Lippu on jo käytetty'));
-
-      expect(sentBodies(open.fakes)).toEqual([
-        JSON.stringify({ code: 'FIRST', is_door: true }),
-        JSON.stringify({ code: 'K-2002', is_door: true }),
-      ]);
-      // A request still under way is given up, or it would hold one of the browser's few connections.
-      if (!answered) expect(open.fakes.http.requests[0]?.signal?.aborted).toBe(true);
-      expect(open.fakes.haptics.count).toBe(2);
-      expect(open.controller.state.running).toBe(false);
-    },
-  );
 
   it('reads a burst again after "Jatka"', async () => {
     const open = await scanner();
@@ -224,32 +189,6 @@ describe('scanner screen: the camera in the background', () => {
     await vi.waitFor(() => expect(controller.state.running).toBe(true));
     expect(controller.cameraStarts).toBe(2);
     expect(scanFrameShown(screen)).toBe(true);
-  });
-
-  it.each([
-    ['"Validating..."', false, 'Validating...'],
-    ['a verdict', true, 'Tervetuloa'],
-  ])('leaves the camera off when the app comes back to %s', async (_case, answered, shown) => {
-    const open = await scanner();
-    const answers = pendingAnswer(open.fakes);
-    open.controller.detect('K-1001');
-    await vi.waitFor(() => expect(headline(open.screen)).toBe('Validating...'));
-    if (answered) {
-      answers[0]?.resolve(jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }));
-      await vi.waitFor(() => expect(headline(open.screen)).toBe('Tervetuloa'));
-    }
-
-    open.fakes.lifecycle.setVisible(false);
-    open.fakes.lifecycle.setVisible(true);
-    await flush(open.screen);
-
-    expect(open.controller.state.running).toBe(false);
-    expect(open.controller.cameraStarts).toBe(1);
-    expect(headline(open.screen)).toBe(shown);
-    // A validation under way goes on undisturbed.
-    answers[0]?.resolve(jsonResponse(200, { isValid: true, message: 'Tervetuloa', ticket }));
-    await vi.waitFor(() => expect(headline(open.screen)).toBe('Tervetuloa'));
-    expect(open.fakes.http.requests).toHaveLength(1);
   });
 
   it('stops a camera whose start completes after the app went to the background', async () => {
