@@ -4,7 +4,7 @@ import type { RouteName } from './navigation.ts';
 import {
   appStack,
   mountApp,
-  query,
+  openSideMenu,
   showStack,
   topPage,
   waitForTransitions,
@@ -21,19 +21,12 @@ describe('the system back action', () => {
   });
   afterEach(() => document.body.replaceChildren());
 
-  async function openMenu(): Promise<HTMLIonMenuElement> {
-    query(topPage(), 'ion-menu-button').click();
-    const menu = query(topPage(), 'ion-menu');
-    await vi.waitFor(async () => expect(await menu.isOpen()).toBe(true));
-    return menu;
-  }
-
   it.each<[RouteName, string]>([
     ['home', 'home-screen'],
     ['about', 'about-screen'],
   ])('with the side menu open on %s: closes the menu first, then leaves the app', async (route, screen) => {
     await showStack(route);
-    const menu = await openMenu();
+    const menu = await openSideMenu(topPage());
 
     await app.back();
     expect(await menu.isOpen()).toBe(false);

@@ -94,6 +94,29 @@ export async function waitForTransitions(): Promise<void> {
   }
 }
 
+/**
+ * `screen` alone on a fresh stack over fake ports, its move settled and its first redraw done. A newer release is
+ * stored, as after a start that heard of one, so that about shows its latest version and its download button.
+ */
+export async function showScreen(screen: HTMLElement): Promise<ScreenHarness> {
+  const fakes = installFakePorts({ camera: new FakeCamera() });
+  fakes.preferences.entries.set('version', '2.0.0');
+  fakes.preferences.entries.set('version_url', 'https://dl.example/app.apk');
+  const harness = await mountNavigation();
+  await harness.navigation.open(screen);
+  await harness.settle();
+  await flush(screen);
+  return harness;
+}
+
+/** Opens `screen`'s side menu with a tap on its menu button; resolves once the menu is open. */
+export async function openSideMenu(screen: Element): Promise<HTMLIonMenuElement> {
+  query(screen, 'ion-menu-button').click();
+  const drawer = query(screen, 'ion-menu');
+  await vi.waitFor(async () => expect(await drawer.isOpen()).toBe(true));
+  return drawer;
+}
+
 /** The pages the app shows, bottom first. */
 export const appPages = (): HTMLElement[] =>
   [...(document.querySelector('ion-nav')?.children ?? [])] as HTMLElement[];

@@ -5,30 +5,12 @@ import { LoginScreen } from '../core/screens/login_screen.ts';
 import { SplashScreen } from '../core/screens/splash_screen.ts';
 import type { HttpResponse } from '../platform/http/http.ts';
 import { FakeCamera } from './fake_camera.ts';
-import { installFakePorts, jsonResponse } from './fake_ports.ts';
+import { jsonResponse } from './fake_ports.ts';
 import { headline, openScanner, pendingAnswer, ticket, VALIDATE_PATH } from './scanner_screen_harness.ts';
-import { flush, mountNavigation, query, type ScreenHarness, tap, visibleText } from './screen_harness.ts';
+import { flush, openSideMenu, type ScreenHarness, showScreen, tap, visibleText } from './screen_harness.ts';
 
 /** Puts the app into one state on a fresh stack, and hands back that stack for the test to take down. */
 export type ArrangeState = () => Promise<ScreenHarness>;
-
-async function show(screen: HTMLElement): Promise<ScreenHarness> {
-  const fakes = installFakePorts({ camera: new FakeCamera() });
-  fakes.preferences.entries.set('version', '2.0.0');
-  fakes.preferences.entries.set('version_url', 'https://dl.example/app.apk');
-  const harness = await mountNavigation();
-  await harness.navigation.open(screen);
-  await harness.settle();
-  await flush(screen);
-  return harness;
-}
-
-async function withDrawerOpen(harness: ScreenHarness, screen: HTMLElement): Promise<ScreenHarness> {
-  query(screen, 'ion-menu-button').click();
-  const drawer = query(screen, 'ion-menu');
-  await vi.waitFor(async () => expect(await drawer.isOpen()).toBe(true));
-  return harness;
-}
 
 /** The scanner showing what a scan of `code` leads to when the backend answers with `answer`. */
 function scanned(
@@ -48,27 +30,29 @@ function scanned(
 
 /** Every screen of the app, and the scanner in each of its states. */
 export const SCREEN_STATES: ReadonlyArray<[string, ArrangeState]> = [
-  ['the splash', () => show(new SplashScreen())],
-  ['login', () => show(new LoginScreen())],
+  ['the splash', () => showScreen(new SplashScreen())],
+  ['login', () => showScreen(new LoginScreen())],
   [
     'login with its error line',
     async () => {
       const login = new LoginScreen();
-      const harness = await show(login);
+      const harness = await showScreen(login);
       tap(login, 'Login');
       await vi.waitFor(() => expect(visibleText(login)).toContain('eivät voi olla tyhjiä'));
       return harness;
     },
   ],
-  ['home', () => show(new HomeScreen())],
+  ['home', () => showScreen(new HomeScreen())],
   [
     'home with the side menu open',
     async () => {
       const home = new HomeScreen();
-      return withDrawerOpen(await show(home), home);
+      const harness = await showScreen(home);
+      await openSideMenu(home);
+      return harness;
     },
   ],
-  ['about', () => show(new AboutScreen())],
+  ['about', () => showScreen(new AboutScreen())],
   ['the scanner over the camera picture', async () => (await openScanner()).harness],
   [
     'the scanner with its camera refused',

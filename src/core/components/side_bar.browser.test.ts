@@ -3,6 +3,7 @@ import { Deferred, installFakePorts, type FakePorts } from '../../testing/fake_p
 import {
   flush,
   mountNavigation,
+  openSideMenu,
   query,
   type ScreenHarness,
   stackNames,
@@ -36,10 +37,7 @@ describe('SideBar', () => {
   async function openWithDrawer(screen: HTMLElement): Promise<HTMLIonMenuElement> {
     await harness.navigation.open(screen);
     await harness.settle();
-    query(screen, 'ion-menu-button').click();
-    const drawer = query(screen, 'ion-menu');
-    await vi.waitFor(async () => expect(await drawer.isOpen()).toBe(true));
-    return drawer;
+    return openSideMenu(screen);
   }
 
   it('shows the header on the brand colour and the three rows', async () => {

@@ -5,10 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { WINDOWS } from '../../../tools/testing/boxes.ts';
 import { axeFindings } from '../../testing/axe.ts';
-import { FakeCamera } from '../../testing/fake_camera.ts';
-import { installFakePorts } from '../../testing/fake_ports.ts';
 import { openScanner } from '../../testing/scanner_screen_harness.ts';
-import { flush, mountNavigation, testFlavor, type ScreenHarness } from '../../testing/screen_harness.ts';
+import { type ScreenHarness, showScreen, testFlavor } from '../../testing/screen_harness.ts';
 import { SCREEN_STATES } from '../../testing/screen_states.ts';
 import { HomeScreen } from './home_screen.ts';
 import { LoginScreen } from './login_screen.ts';
@@ -22,11 +20,7 @@ afterEach(async () => {
 });
 
 async function show(screen: HTMLElement): Promise<void> {
-  installFakePorts({ camera: new FakeCamera() });
-  harness = await mountNavigation();
-  await harness.navigation.open(screen);
-  await harness.settle();
-  await flush(screen);
+  harness = await showScreen(screen);
 }
 
 describe.each(WINDOWS)('axe-core at %s', (_size, width, height) => {

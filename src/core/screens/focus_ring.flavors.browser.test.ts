@@ -1,11 +1,10 @@
 // Keyboard focus on every control shows as a ring that stands out from what lies around the control, and leaves
 // the control's own fill alone, so a focused button never looks disabled: on the brand colour of each flavor.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, it, vi } from 'vitest';
 import { FakeCamera } from '../../testing/fake_camera.ts';
-import { installFakePorts } from '../../testing/fake_ports.ts';
 import { expectVisibleFocusRing, measureFocusMark } from '../../testing/focus_ring.ts';
 import { openScanner, openScannerOnVerdict } from '../../testing/scanner_screen_harness.ts';
-import { flush, mountNavigation, query, type ScreenHarness } from '../../testing/screen_harness.ts';
+import { openSideMenu, query, type ScreenHarness, showScreen } from '../../testing/screen_harness.ts';
 import { AboutScreen } from './about_screen.ts';
 import { HomeScreen } from './home_screen.ts';
 import { LoginScreen } from './login_screen.ts';
@@ -17,13 +16,7 @@ afterEach(() => {
 });
 
 async function show(screen: HTMLElement): Promise<HTMLElement> {
-  const fakes = installFakePorts({ camera: new FakeCamera() });
-  fakes.preferences.entries.set('version', '2.0.0');
-  fakes.preferences.entries.set('version_url', 'https://dl.example/app.apk');
-  harness = await mountNavigation();
-  await harness.navigation.open(screen);
-  await harness.settle();
-  await flush(screen);
+  harness = await showScreen(screen);
   return screen;
 }
 
@@ -43,10 +36,7 @@ const controls: ReadonlyArray<[string, () => Promise<Element>]> = [
   [
     'a side menu row',
     async () => {
-      const home = await show(new HomeScreen());
-      query(home, 'ion-menu-button').click();
-      const drawer = query(home, 'ion-menu');
-      await vi.waitFor(async () => expect(await drawer.isOpen()).toBe(true));
+      const drawer = await openSideMenu(await show(new HomeScreen()));
       return query(drawer, 'ion-item');
     },
   ],

@@ -4,8 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { axeFindings } from '../../testing/axe.ts';
-import { FakeCamera } from '../../testing/fake_camera.ts';
-import { installFakePorts, jsonResponse } from '../../testing/fake_ports.ts';
+import { jsonResponse } from '../../testing/fake_ports.ts';
 import { pressKeys } from '../../testing/key_presses.ts';
 import {
   continueButton,
@@ -14,7 +13,7 @@ import {
   ticket,
   VALIDATE_PATH,
 } from '../../testing/scanner_screen_harness.ts';
-import { flush, mountNavigation, query, type ScreenHarness } from '../../testing/screen_harness.ts';
+import { flush, query, type ScreenHarness, showScreen } from '../../testing/screen_harness.ts';
 import { focusControl } from '../../ui/focus_control.ts';
 import { HomeScreen } from './home_screen.ts';
 import { LoginScreen } from './login_screen.ts';
@@ -33,13 +32,7 @@ function appScreen(name: 'splash' | 'login' | 'home'): HTMLElement {
 }
 
 async function show(screen: HTMLElement): Promise<HTMLElement> {
-  const fakes = installFakePorts({ camera: new FakeCamera() });
-  fakes.preferences.entries.set('version', '2.0.0');
-  fakes.preferences.entries.set('version_url', 'https://dl.example/app.apk');
-  harness = await mountNavigation();
-  await harness.navigation.open(screen);
-  await harness.settle();
-  await flush(screen);
+  harness = await showScreen(screen);
   return screen;
 }
 
