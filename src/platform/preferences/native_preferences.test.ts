@@ -9,6 +9,9 @@ const stores = vi.hoisted(() => {
     reads: 0,
     /** Holds each read's answer back until it settles. */
     readGate: undefined as Promise<void> | undefined,
+    /** Holds each write back until it settles; then the write is done and, when `failsAfterWrite`, reported failed. */
+    writeGate: undefined as Promise<void> | undefined,
+    failsAfterWrite: false,
   });
   return { secure: store(), plain: store() };
 });
@@ -32,10 +35,16 @@ vi.mock('@aparajita/capacitor-secure-storage', () => {
           await stores.secure.readGate;
           return value;
         }),
-      setItem: (key: string, value: string) => run(() => void entries.set(key, value)),
-      removeItem: (key: string) => run(() => void entries.delete(key)),
+      setItem: (key: string, value: string) => run(() => heldWrite(() => entries.set(key, value))),
+      removeItem: (key: string) => run(() => heldWrite(() => entries.delete(key))),
     },
   };
+
+  async function heldWrite(write: () => unknown): Promise<void> {
+    await stores.secure.writeGate;
+    write();
+    if (stores.secure.failsAfterWrite) throw new Error('store failed after writing');
+  }
 });
 
 vi.mock('@capacitor/preferences', () => {
@@ -56,6 +65,8 @@ beforeEach(() => {
     store.failing = false;
     store.reads = 0;
     store.readGate = undefined;
+    store.writeGate = undefined;
+    store.failsAfterWrite = false;
   }
 });
 
@@ -141,6 +152,25 @@ describe('NativeSecrets in memory', () => {
     expect(await secrets.get('token')).toBe('stored');
     expect(stores.secure.reads).toBe(2);
   });
+
+  it.each([
+    ['set', 'new'],
+    ['remove', undefined],
+  ] as const)(
+    'asks the store again after a %s that failed, though a read came and went while it was under way',
+    async (operation, stored) => {
+      stores.secure.entries.set('token', 'old');
+      const secrets = new NativeSecrets();
+      let release = () => {};
+      stores.secure.writeGate = new Promise((resolve) => (release = resolve));
+      stores.secure.failsAfterWrite = true;
+      const change = operation === 'set' ? secrets.set('token', 'new') : secrets.remove('token');
+      expect(await secrets.get('token')).toBe('old');
+      release();
+      await expect(change).rejects.toThrow('store failed after writing');
+      expect(await secrets.get('token')).toBe(stored);
+    },
+  );
 
   it('does not keep what a read found when a write came while it read', async () => {
     stores.secure.entries.set('token', 'old');

@@ -50,7 +50,12 @@ export class NativeSecrets implements PreferencesPort {
   private async change(key: string, write: () => Promise<unknown>): Promise<void> {
     this.changes += 1;
     this.known.delete(key);
-    await write();
-    this.changes += 1;
+    try {
+      await write();
+    } finally {
+      // A read that ended while the change was under way kept what the store held before it.
+      this.changes += 1;
+      this.known.delete(key);
+    }
   }
 }
