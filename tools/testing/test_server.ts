@@ -92,6 +92,10 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     now: () => clock.now,
     log: (line) => logLines.push(line),
     ...options,
+  }).catch((error: unknown) => {
+    // Tests that expect a start to be refused would otherwise leave a folder behind on every run.
+    rmSync(root, { recursive: true, force: true });
+    throw error;
   });
   const request = clientFor(`https://127.0.0.1:${server.port}`, server.certificate.cert);
   const postJson = (path: string, body: unknown, headers: Record<string, string> = {}) =>
