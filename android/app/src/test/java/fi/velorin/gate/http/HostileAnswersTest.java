@@ -24,7 +24,7 @@ import org.junit.Test;
 
 /**
  * Answers a hostile or broken server can send: lengths it never delivers and parts without end. The tests run
- * on a heap of a phone's size (android_http_core.test.ts), where holding any of them whole runs out of memory.
+ * on a heap of a phone's size (android_java.test.ts), where holding any of them whole runs out of memory.
  */
 public class HostileAnswersTest {
     private static final int MAX_BODY = ResponseReader.MAX_BODY_BYTES;
