@@ -207,10 +207,6 @@ export async function typeInto(root: Element, label: string, text: string): Prom
   native.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-export function expectText(root: Element, text: string): void {
-  expect(visibleText(root)).toContain(text);
-}
-
 /** The first element under `root` matching `selector`; fails the test when there is none. */
 export function query<K extends keyof HTMLElementTagNameMap>(
   root: ParentNode,
