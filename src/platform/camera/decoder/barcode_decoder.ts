@@ -1,6 +1,7 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { Barcode } from '../camera_scanner.ts';
+import { AgreeingReads } from './agreeing_reads.ts';
 import { EmptyQrCodes } from './empty_qr_codes.ts';
 import { FramePixels } from './frame_pixels.ts';
 import { greyReaderOf, type GreyReader, type ReaderMemory } from './grey_reader.ts';
@@ -24,11 +25,17 @@ export const BASE_OPTIONS: ReaderOptions = {
   tryDenoise: false,
 };
 
-/** Reads each frame the way, and for the symbologies, that `ReadingSchedule` plans for it; `cycle` as there. */
+/**
+ * Reads each frame the way, and for the symbologies, that `ReadingSchedule` plans for it; `cycle` as there.
+ * A code with a weak check waits for another way of the cycle to read it too (`AgreeingReads`): meanwhile its
+ * symbology is looked for in every frame and the schedule moves on to the next way.
+ */
 export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]): FrameDecoder {
   const painter = new FramePixels(reader.room);
   const schedule = new ReadingSchedule(cycle);
   const emptyCodes = new EmptyQrCodes();
+  // A cycle of one way (the benchmarks time each way alone) has no other way to agree with.
+  const agreeing = cycle?.length === 1 ? undefined : new AgreeingReads();
   return {
     async decode(frame) {
       try {
@@ -41,12 +48,17 @@ export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]
         const emptyCodeShown = emptyCodes.lookLater(pixels, way);
         const found = await reader.read(pixels, { ...BASE_OPTIONS, ...way.settings, formats: [...formats] });
         const [first] = found;
+        const delivered = agreeing?.deliver(first, way.name) ?? true;
         if (first === undefined) {
           schedule.missed();
           // A code that holds no text is a code all the same: the scanner says it is no ticket.
           return emptyCodeShown?.() ? [{ rawValue: '', format: 'QRCode' }] : [];
         }
         schedule.read(first.symbology);
+        if (!delivered) {
+          schedule.missed();
+          return [];
+        }
         return [{ rawValue: first.text, format: first.format }];
       } finally {
         frame.close();
