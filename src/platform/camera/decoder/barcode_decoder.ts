@@ -1,4 +1,4 @@
-import type { ReaderOptions } from 'zxing-wasm/reader';
+import type { BarcodeSymbology, ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { Barcode } from '../camera_scanner.ts';
 import { AgreeingReads } from './agreeing_reads.ts';
@@ -6,7 +6,7 @@ import { EmptyQrCodes } from './empty_qr_codes.ts';
 import { FramePixels } from './frame_pixels.ts';
 import { greyReaderOf, type GreyReader, type ReaderMemory } from './grey_reader.ts';
 import { ReadingSchedule } from './reading_schedule.ts';
-import { viewsOf, type ReadingWay } from './reading_ways.ts';
+import { confirmingWay, viewsOf, type ReadingWay } from './reading_ways.ts';
 
 /** Reads camera frames: in the worker, the decoder itself; on the page, the worker's side of it. */
 export interface FrameDecoder {
@@ -27,8 +27,9 @@ export const BASE_OPTIONS: ReaderOptions = {
 
 /**
  * Reads each frame the way, and for the symbologies, that `ReadingSchedule` plans for it; `cycle` as there.
- * A code with a weak check waits for another way of the cycle to read it too (`AgreeingReads`): meanwhile its
- * symbology is looked for in every frame and the schedule moves on to the next way.
+ * A code with a weak check waits for another way to read it too (`AgreeingReads`): the next frame looks at it
+ * again in the way that read it with another threshold (`confirmingWay`); unconfirmed, the schedule goes on
+ * with its next way, the code's symbology looked for in every frame.
  */
 export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]): FrameDecoder {
   const painter = new FramePixels(reader.room);
@@ -36,16 +37,19 @@ export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]
   const emptyCodes = new EmptyQrCodes();
   // A cycle of one way (the benchmarks time each way alone) has no other way to agree with.
   const agreeing = cycle?.length === 1 ? undefined : new AgreeingReads();
+  let confirming: { way: ReadingWay; formats: readonly BarcodeSymbology[] } | undefined;
   return {
     async decode(frame) {
       try {
         const visible = frame.visibleRect ?? { width: frame.displayWidth, height: frame.displayHeight };
         const views = viewsOf(visible.width, visible.height);
-        const { way, formats } = schedule.plan(views);
+        const looksAgain = confirming !== undefined;
+        const { way, formats } = confirming ?? schedule.plan(views);
+        confirming = undefined;
         const pixels = await painter.of(frame, views[way.view] ?? views.whole, way);
         // The camera gets its buffer back while the pixels are read.
         frame.close();
-        const emptyCodeShown = emptyCodes.lookLater(pixels, way);
+        const emptyCodeShown = looksAgain ? undefined : emptyCodes.lookLater(pixels, way);
         const found = await reader.read(pixels, { ...BASE_OPTIONS, ...way.settings, formats: [...formats] });
         const [first] = found;
         const delivered = agreeing?.deliver(first, way.name) ?? true;
@@ -56,7 +60,9 @@ export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]
         }
         schedule.read(first.symbology);
         if (!delivered) {
-          schedule.missed();
+          // The way that read it stays for the frame after the look again, unless that look too left it unsure.
+          if (looksAgain) schedule.missed();
+          else confirming = { way: confirmingWay(way), formats: [first.symbology] };
           return [];
         }
         return [{ rawValue: first.text, format: first.format }];

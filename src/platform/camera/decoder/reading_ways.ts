@@ -187,3 +187,18 @@ export const LARGE_FRAME_CYCLE: readonly ReadingWay[] = [
 export function cycleOf(views: Partial<Record<ViewName, View>>): readonly ReadingWay[] {
   return views.full === undefined ? READING_CYCLE : LARGE_FRAME_CYCLE;
 }
+
+/**
+ * The way that looks again, in the next frame, at a code of a weak check that `way` read (see `AgreeingReads`):
+ * the same view with zxing's global histogram threshold, which no way of the cycles uses, so a misread of one
+ * threshold is not made again by the other. It looks for that code's symbology alone.
+ */
+export function confirmingWay(way: ReadingWay): ReadingWay {
+  return {
+    ...way,
+    name: `${way.name}, confirmed by global histogram`,
+    settings: { ...way.settings, binarizer: 'GlobalHistogram' },
+    leads: false,
+    everyGroup: false,
+  };
+}
