@@ -146,6 +146,17 @@ describe('codes of rarely used formats', () => {
     },
   );
 
+  it('delivers an EAN-13 only once a second reading of its frames agrees, a QR code at once', async () => {
+    const [, ean, text, format] = rare[0];
+    const firstTwo = async (image: GrayImage) => {
+      const decoder = cyclingDecoder(read);
+      return [await decoder.decode(cameraFrameOf(image)), await decoder.decode(cameraFrameOf(image))];
+    };
+    expect(await firstTwo(ean)).toEqual([[], [{ rawValue: text, format }]]);
+    const [qr, qrText, qrFormat] = [printed[0][1], printed[0][2], printed[0][3]];
+    expect(await firstTwo(qr)).toEqual([1, 2].map(() => [{ rawValue: qrText, format: qrFormat }]));
+  });
+
   it('reads a code of the format that last read one in every frame', async () => {
     const decoder = cyclingDecoder(read);
     const [, image, text] = rare[0];
