@@ -57,12 +57,14 @@ public class WebAppCheckTest {
             {"never synced", "korvax", "The korvax build has no web app of its own: run `npm run android:sync -- korvax` first"},
             {"a plain cap sync", "norrak", "android/app/src/main/assets/public holds a web app that every flavor would carry"},
             {"a source changed", "norrak", "The norrak web app was built before "},
+            {"a build plugin changed", "norrak", "The norrak web app was built before "},
             {"a web app without its stamp", "norrak", "The norrak build has no web app of its own"},
         };
         for (String[] row : cases) {
             File project = project("norrak");
             if (row[0].equals("a plain cap sync")) write(project, "android/app/src/main/assets/public/index.html", BUILT_AT);
             if (row[0].equals("a source changed")) write(project, "src/core/screens/scanner_screen.ts", BUILT_AT + 1);
+            if (row[0].equals("a build plugin changed")) write(project, "tools/build/theme_properties.ts", BUILT_AT + 1);
             if (row[0].equals("a web app without its stamp")) new File(project, "android/app/src/norrak/" + WebAppCheck.STAMP).delete();
             String problem = String.valueOf(problem(project, row[1]));
             assertTrue(row[0] + ": " + problem, problem.startsWith(row[2]));

@@ -13,9 +13,13 @@ import java.nio.file.Files;
 public final class WebAppCheck {
     /** Written by the sync beside the flavor's web app: when the build it copied began, in milliseconds. */
     public static final String STAMP = "web-app-built-at";
-    /** What the web app is built from, in the project's folder; node_modules is left to the lock file. */
+    /**
+     * What the web app is built from, in the project's folder: its sources, the build's settings and the Vite
+     * plugins they load (the flavors' themes, the installable app's files); node_modules is left to the lock file.
+     */
     static final String[] SOURCES = {
-        "src", "public", "index.html", "package.json", "package-lock.json", "vite.config.ts", "capacitor.config.ts"
+        "src", "public", "index.html", "package.json", "package-lock.json", "tsconfig.json", "vite.config.ts",
+        "tools/build", "capacitor.config.ts"
     };
 
     private WebAppCheck() {}
