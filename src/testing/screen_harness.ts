@@ -85,13 +85,20 @@ export async function mountNavigation(routes: RouteTable = appRoutes()): Promise
   };
 }
 
-/** Ionic's md page transition takes about 280 ms; wait until no page is mid-animation. */
+/**
+ * Waits until no page is mid-animation (Ionic's md page transition takes about 280 ms, far longer on a busy
+ * machine), failing when one never settles.
+ */
 export async function waitForTransitions(): Promise<void> {
-  for (let i = 0; i < 50; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const animating = document.querySelector('.ion-page.ion-page-invisible, .ion-page[style*="transform"]');
-    if (!animating) return;
-  }
+  // A move asked for just now may not have begun to animate yet.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await vi.waitFor(
+    () =>
+      expect(
+        document.querySelector('.ion-page.ion-page-invisible, .ion-page[style*="transform"]'),
+      ).toBeNull(),
+    { interval: 50 },
+  );
 }
 
 /**
