@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CERT_FILE, KEY_FILE, loadOrCreateCertificate } from './certificate.ts';
+import { DATABASE_FILE } from './database.ts';
 import { startTestServer } from '../tools/testing/test_server.ts';
 
 const serverModule = fileURLToPath(new URL('./server.ts', import.meta.url));
@@ -106,6 +107,22 @@ describe("the data folder is its owner's alone", () => {
     const renewed = await loadOrCreateCertificate(dataDir, Date.now() + 360 * 24 * 60 * 60 * 1000);
     expect(renewed.cert).not.toBe(first.cert);
     expect([modeOf(join(dataDir, CERT_FILE)), modeOf(join(dataDir, KEY_FILE))]).toEqual(['600', '600']);
+  });
+});
+
+describe('a start that fails once it holds the folder', () => {
+  it('lets go of it, so that dev:reset can clear what made it fail', async () => {
+    const first = await startTestServer({ dataDir });
+    await first.stop();
+    writeFileSync(join(dataDir, DATABASE_FILE), 'x'.repeat(4096));
+    await expect(startTestServer({ dataDir })).rejects.toThrow('file is not a database');
+    expect(readdirSync(dataDir).filter((name) => /^server\.\d+\.lock$/.test(name))).toEqual([]);
+    const cleared = await run(process.execPath, ['--disable-warning=ExperimentalWarning', reset], {
+      DATA_DIR: dataDir,
+    });
+    expect(cleared.code).toBe(0);
+    const restarted = await startTestServer({ dataDir });
+    await restarted.stop();
   });
 });
 

@@ -53,14 +53,20 @@ export function openDatabase(dataDir: string): DatabaseSync {
   closeSync(openSync(file, 'a', FILE_MODE));
   makePrivate(['', '-wal', '-shm'].map((suffix) => file + suffix));
   const db = new DatabaseSync(file);
-  // Under WAL, NORMAL writes each commit to the log before the answer goes out but syncs the log to the disk only
-  // at checkpoints: a crashed or killed server loses nothing it answered, a power cut can lose the last commits.
-  // FULL would sync every commit, and this one-threaded server would stand still for each sync.
-  db.exec(
-    'PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;',
-  );
-  migrate(db);
-  return db;
+  try {
+    // Under WAL, NORMAL writes each commit to the log before the answer goes out but syncs the log to the disk
+    // only at checkpoints: a crashed or killed server loses nothing it answered, a power cut can lose the last
+    // commits. FULL would sync every commit, and this one-threaded server would stand still for each sync.
+    db.exec(
+      'PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;',
+    );
+    migrate(db);
+    return db;
+  } catch (error) {
+    // A file that is not a database, or one a newer migration cannot change: the file is not kept open.
+    db.close();
+    throw error;
+  }
 }
 
 function migrate(db: DatabaseSync): void {

@@ -2,6 +2,7 @@
 // and the site, and stops it again.
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import type { DatabaseSync } from 'node:sqlite';
 import { setTimeout } from 'node:timers/promises';
 import { apiRoutes } from './api_routes.ts';
 import { loadOrCreateCertificate, type Certificate } from './certificate.ts';
@@ -56,10 +57,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // TLS clients judge the certificate by the wall clock, whatever clock the tickets run on.
   const certificate = await loadOrCreateCertificate(settings.dataDir);
   const releaseDataDir = holdDataDir(settings.dataDir);
-  const db = openDatabase(settings.dataDir);
-  seedTickets(db, now());
-  await ensureDemoUser(db, settings.demoUser, settings.demoPassword);
-  ensureRelease(db, settings.releaseVersion, DOWNLOAD_PATH, now());
+  const db = await seededDatabase(settings, now).catch((error: unknown) => {
+    releaseDataDir();
+    throw error;
+  });
 
   let origin = '';
   const published = releases(db, settings.dataDir, () => origin, options.downloadStallMs);
@@ -103,6 +104,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       releaseDataDir();
     },
   };
+}
+
+/** The data folder's database, brought up to date and seeded; closed again when that fails. */
+async function seededDatabase(settings: ServerSettings, now: () => number): Promise<DatabaseSync> {
+  const db = openDatabase(settings.dataDir);
+  try {
+    seedTickets(db, now());
+    await ensureDemoUser(db, settings.demoUser, settings.demoPassword);
+    ensureRelease(db, settings.releaseVersion, DOWNLOAD_PATH, now());
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
 
 function listen(server: Server, port: number, host: string): Promise<void> {
