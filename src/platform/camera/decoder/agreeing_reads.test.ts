@@ -96,6 +96,26 @@ describe('reads of codes with a weak check', () => {
       [false, true, ...Array<boolean>(AGREEMENT_FRAMES - 1).fill(false), true],
     ],
     [
+      'the next code after a delivered one is delivered once two ways agree on it',
+      [
+        [EAN, 'local'],
+        [EAN, 'fixed'],
+        [ITF, 'local'],
+        [ITF, 'middle'],
+      ],
+      [false, true, false, true],
+    ],
+    [
+      'a stray read while an agreed code is held delivers nothing',
+      [
+        [EAN, 'local'],
+        [EAN, 'fixed'],
+        [MISREAD, 'middle'],
+        [EAN, 'fixed'],
+      ],
+      [false, true, false, false],
+    ],
+    [
       'but not once it has gone unread for longer',
       [[EAN, 'local'], [EAN, 'fixed'], ...misses(AGREEMENT_FRAMES), [EAN, 'fixed']],
       [false, true, ...Array<boolean>(AGREEMENT_FRAMES).fill(false), false],

@@ -31,8 +31,9 @@ interface Vote {
 /**
  * Which reads of the frames, one after another, to deliver. A code of a symbology with a weak check is
  * delivered only once another way has read the same format and text within `AGREEMENT_FRAMES` frames, and no
- * way has read another text of those symbologies there: one stray read, or two ways that disagree, deliver
- * nothing. A code once agreed on is delivered again for as long as it is read within that many frames.
+ * way has read another text of those symbologies there since the last delivery: one stray read, or two ways
+ * that disagree, deliver nothing. A code once agreed on is delivered again for as long as it is read within that
+ * many frames, and the reads of the next code are not held up by it.
  */
 export class AgreeingReads {
   private frame = 0;
@@ -54,7 +55,9 @@ export class AgreeingReads {
       this.votes.some((earlier) => earlier.key === vote.key && earlier.way !== way);
     this.votes.push(vote);
     if (disagreed || !confirmed) return false;
+    // Delivered: the next code's reads start afresh, and this code's stay agreed on without holding them up.
     this.agreed = vote;
+    this.votes = [];
     return true;
   }
 }
