@@ -6,6 +6,7 @@ import java.util.Deque;
 import java.util.HashSet;
 import java.util.List;
 import java.util.Set;
+import java.util.function.Function;
 
 /**
  * Which of the codes read in a camera frame to deliver: those that one of the frames just before it read too,
@@ -20,17 +21,15 @@ final class BarcodeVotes<B> {
     /** How many frames before this one are looked at. */
     static final int FRAMES_BACK = 2;
 
-    interface Key<B> {
-        /** The code's format and text, or null for a code without text, which is never delivered. */
-        String of(B barcode);
-    }
-
-    private final Key<B> key;
+    private final Function<B, Object> format;
+    private final Function<B, String> text;
     /** The keys read in each of the last frames, the newest first. */
     private final Deque<Set<String>> recent = new ArrayDeque<>();
 
-    BarcodeVotes(Key<B> key) {
-        this.key = key;
+    /** `text` is null for a code without text, which counts as a code of its own, so the app can say it is no ticket. */
+    BarcodeVotes(Function<B, Object> format, Function<B, String> text) {
+        this.format = format;
+        this.text = text;
     }
 
     /** The codes of this frame to deliver, in the order read; every frame counts, one without codes too. */
@@ -38,8 +37,7 @@ final class BarcodeVotes<B> {
         List<B> agreed = new ArrayList<>();
         Set<String> keys = new HashSet<>();
         for (B barcode : barcodes) {
-            String read = key.of(barcode);
-            if (read == null) continue;
+            String read = keyOf(barcode);
             keys.add(read);
             if (seenRecently(read)) agreed.add(barcode);
         }
@@ -51,6 +49,12 @@ final class BarcodeVotes<B> {
     /** A new scan starts with no frames behind it. */
     void clear() {
         recent.clear();
+    }
+
+    /** Format and text; an empty text and none at all differ. */
+    private String keyOf(B barcode) {
+        String read = text.apply(barcode);
+        return format.apply(barcode) + (read == null ? "" : ":" + read);
     }
 
     private boolean seenRecently(String read) {

@@ -9,9 +9,10 @@ import java.util.List;
 import org.junit.Test;
 
 public class BarcodeVotesTest {
-    /** A code as the test writes it: "format:text", or "format:" for one without text. */
+    /** A code as the test writes it: "format:text", "format:" for an empty text, "format" for one without text. */
     private static BarcodeVotes<String> votes() {
-        return new BarcodeVotes<>(code -> code.endsWith(":") ? null : code);
+        return new BarcodeVotes<>(
+                code -> code.split(":", 2)[0], code -> code.contains(":") ? code.split(":", 2)[1] : null);
     }
 
     /** What each frame delivers, frames written "QR:A QR:B" and "-" for a frame without codes. */
@@ -38,7 +39,9 @@ public class BarcodeVotesTest {
             {"QR:A|EAN_13:A", "-|-"},
             {"QR:A|QR:AB", "-|-"},
             {"QR:A QR:B|QR:B QR:C", "-|QR:B"},
-            {"QR:|QR:", "-|-"},
+            {"QR:|QR:", "-|QR:"},
+            {"QR|QR", "-|QR"},
+            {"QR|QR:", "-|-"},
             {"-|-|QR:A", "-|-|-"},
         };
         for (String[] row : cases) {

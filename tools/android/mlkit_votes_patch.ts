@@ -20,7 +20,7 @@ export const REPLACEMENTS: ReadonlyArray<{ original: string; patched: string }> 
     original: '    private HashMap<String, Integer> barcodeRawValueVotes = new HashMap<String, Integer>();\n',
     patched:
       '    private final BarcodeVotes<Barcode> barcodeVotes = new BarcodeVotes<>(\n' +
-      '        barcode -> barcode.getRawValue() == null ? null : barcode.getFormat() + ":" + barcode.getRawValue()\n' +
+      '        Barcode::getFormat, Barcode::getRawValue\n' +
       '    );\n',
   },
   { original: '        barcodeRawValueVotes.clear();\n', patched: '        barcodeVotes.clear();\n' },
