@@ -1,7 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   patchedScanner,
+  patchMlKitVotes,
+  PUBLISHED_COPY,
   REPLACEMENTS,
   SCANNER_FILE,
   VOTES_FILE,
@@ -27,6 +31,25 @@ describe('The ML Kit vote patch', () => {
     expect(published).toContain('votes >= 10');
     expect(patchedScanner(published)).toBe(installed);
     expect(patchedScanner(installed)).toBe(installed);
+  });
+
+  it('starts from the published file, so an install patched by an earlier version of the patch gets this one', () => {
+    const root = mkdtempSync(join(tmpdir(), 'mlkit-votes-'));
+    try {
+      const put = (path: string, text: string) => {
+        mkdirSync(dirname(join(root, path)), { recursive: true });
+        writeFileSync(join(root, path), text);
+      };
+      put(VOTES_SOURCE, readFileSync(VOTES_SOURCE, 'utf8'));
+      put(SCANNER_FILE, published);
+      patchMlKitVotes(root);
+      expect(readFileSync(join(root, PUBLISHED_COPY), 'utf8')).toBe(published);
+      put(SCANNER_FILE, installed.replace('Barcode::getRawValue', 'barcode -> null'));
+      patchMlKitVotes(root);
+      expect(readFileSync(join(root, SCANNER_FILE), 'utf8')).toBe(installed);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('stops on a plugin whose code has changed, rather than leave it unpatched', () => {

@@ -4,7 +4,7 @@
 // install (package.json's postinstall) and before every Android sync, and stops with a message when the plugin's
 // code no longer reads as it did, so that a plugin update cannot drop it unseen.
 //   node tools/android/mlkit_votes_patch.ts
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,6 +13,8 @@ const PLUGIN_SOURCES =
 export const SCANNER_FILE = `${PLUGIN_SOURCES}/BarcodeScanner.java`;
 export const VOTES_SOURCE = 'android/mlkit-votes/BarcodeVotes.java';
 export const VOTES_FILE = `${PLUGIN_SOURCES}/BarcodeVotes.java`;
+/** The plugin's file as published, kept beside it at the first patch, so that a changed patch starts from it. */
+export const PUBLISHED_COPY = `${SCANNER_FILE}.published`;
 
 /** The plugin's lines as published, and what each becomes. */
 export const REPLACEMENTS: ReadonlyArray<{ original: string; patched: string }> = [
@@ -77,9 +79,15 @@ export function patchedScanner(source: string): string {
 
 export function patchMlKitVotes(root: string): void {
   const scanner = join(root, SCANNER_FILE);
-  const source = readFileSync(scanner, 'utf8');
-  const patched = patchedScanner(source);
-  if (patched !== source) writeFileSync(scanner, patched);
+  const published = join(root, PUBLISHED_COPY);
+  if (!existsSync(published)) {
+    if (readFileSync(scanner, 'utf8').includes('barcodeVotes')) {
+      throw new Error(`${SCANNER_FILE} was patched before its published copy was kept: run npm ci for a fresh install`);
+    }
+    copyFileSync(scanner, published);
+  }
+  const patched = patchedScanner(readFileSync(published, 'utf8'));
+  if (patched !== readFileSync(scanner, 'utf8')) writeFileSync(scanner, patched);
   copyFileSync(join(root, VOTES_SOURCE), join(root, VOTES_FILE));
 }
 

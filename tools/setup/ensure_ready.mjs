@@ -7,7 +7,7 @@
 //   node tools/setup/ensure_ready.mjs --netfilter the same, then makes sure the network bench can delay packets in a
 //                                           namespace of its own (iptables, NFQUEUE's library, a C compiler)
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import process from 'node:process';
 import { URL, fileURLToPath } from 'node:url';
 import { CHROMIUM_NAMES, findChromium, noChromiumMessage } from '../testing/find_chromium.mjs';
@@ -17,9 +17,6 @@ const JAVA_PACKAGES = ['default-jdk-headless', 'junit4'];
 const NETFILTER_PACKAGES = ['iptables', 'libnetfilter-queue-dev', 'gcc', 'iproute2'];
 /** Where Debian's junit4 package puts JUnit; tools/android/android_java.test.ts reads it from there. */
 const JUNIT_JAR = '/usr/share/java/junit4.jar';
-/** The ML Kit plugin's file that tools/android/mlkit_votes_patch.ts patches. */
-const MLKIT_SCANNER =
-  'node_modules/@capacitor-mlkit/barcode-scanning/android/src/main/java/io/capawesome/capacitorjs/plugins/mlkit/barcodescanning/BarcodeScanner.java';
 
 /** npm ci writes node_modules/.package-lock.json last; a lock file changed since then means a stale install. */
 function dependenciesAreCurrent() {
@@ -77,9 +74,8 @@ function ensureNetfilter() {
 
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
 if (!dependenciesAreCurrent()) run('npm', ['ci']);
-// An install made before the ML Kit vote patch came (or without its scripts) gets the patch now.
-else if (!readFileSync(MLKIT_SCANNER, 'utf8').includes('barcodeVotes.frame('))
-  run('npm', ['run', 'postinstall']);
+// An install made without its scripts, or before the ML Kit vote patch last changed, gets the patch as it is now.
+else run('npm', ['run', '--silent', 'postinstall']);
 if (process.argv.includes('--chromium')) ensureChromium();
 if (process.argv.includes('--java')) ensureJava();
 if (process.argv.includes('--netfilter')) ensureNetfilter();
