@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './server.ts';
-import { DEFAULT_DEMO_PASSWORD, portInUseLine, readSettings, type ServerSettings } from './settings.ts';
+import { DEFAULT_DEMO_PASSWORD, listenFailureLine, readSettings, type ServerSettings } from './settings.ts';
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
 const settings = settingsOrStop();
@@ -43,8 +43,9 @@ const server = await startServer({
   ...settings,
   log: batchedLog((text) => process.stdout.write(text)),
 }).catch((error: unknown) => {
-  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-  return stop(portInUseLine(settings));
+  const line = listenFailureLine(settings, error as NodeJS.ErrnoException);
+  if (line === undefined) throw error;
+  return stop(line);
 });
 // The password is shown only while it is the documented default; a chosen one stays out of the terminal.
 const password =

@@ -2,7 +2,7 @@
 // or one on a port something else holds, must refuse before it rebuilds that folder under the running one.
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { portInUseLine, readSettings, type ServerSettings } from './settings.ts';
+import { listenFailureLine, readSettings, type ServerSettings } from './settings.ts';
 
 function stop(line: string): never {
   console.error(line);
@@ -20,7 +20,8 @@ if (settings.port !== 0) {
   const probe = createServer();
   await new Promise<void>((resolve) => {
     probe.once('error', (error: NodeJS.ErrnoException) => {
-      if (error.code === 'EADDRINUSE') stop(portInUseLine(settings));
+      const line = listenFailureLine(settings, error);
+      if (line !== undefined) stop(line);
       throw error;
     });
     probe.listen(settings.port, settings.host, () => probe.close(() => resolve()));

@@ -57,6 +57,23 @@ export function portInUseLine(settings: Pick<ServerSettings, 'host' | 'port'>): 
   return `Port ${settings.port} on ${settings.host} is already in use, most likely by another npm start: stop that server and start again ("ss -ltnp 'sport = :${settings.port}'" names the process that holds it).`;
 }
 
+/** The one line a start stops with when it cannot listen where HOST and the port say, or undefined for another fault. */
+export function listenFailureLine(
+  settings: Pick<ServerSettings, 'host' | 'port'>,
+  error: NodeJS.ErrnoException,
+): string | undefined {
+  switch (error.code) {
+    case 'EADDRINUSE':
+      return portInUseLine(settings);
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return `HOST=${settings.host} is not an address of this machine: leave it unset (127.0.0.1), or set one of the machine's addresses or names (0.0.0.0 for all).`;
+    default:
+      return undefined;
+  }
+}
+
 /**
  * APP_PORT, or 0 for a free port: tests and benchmarks, which reach the API and the pages directly, run beside
  * other servers. Any other port would serve an app that cannot sign in, so it is refused.

@@ -72,6 +72,11 @@ describe.each([
       { DEMO_USER: 'x'.repeat(257) },
       /^DEMO_USER must be 1 to 256 bytes long/,
     ],
+    [
+      'HOST is not an address of this machine',
+      { HOST: '192.0.2.1' },
+      /^HOST=192\.0\.2\.1 is not an address of this machine/,
+    ],
     ['a setting is not a number', { SESSION_HOURS: 'twelve' }, /^SESSION_HOURS must be a number from/],
     ['a setting is out of range', { SESSION_HOURS: '0' }, /^SESSION_HOURS must be a number from/],
     [
