@@ -86,8 +86,11 @@ describe('HomeScreen', () => {
 
     startButton().click();
     await harness.settle();
+    // A swipe that opens the menu starts it opening as the finger moves, within the swipe itself.
+    let opening = false;
+    drawer().addEventListener('ionWillOpen', () => (opening = true), { once: true });
     await swipeFromLeftEdge();
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(opening).toBe(false);
     expect(await drawer().isOpen()).toBe(false);
 
     await harness.navigation.back();

@@ -186,7 +186,12 @@ describe('the camera view', () => {
     expect(camera.feeds[0]?.video.paused).toBe(true);
     const seen = detections.length;
     await controller.start();
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // A view put up in its place on the same controller shows that codes are read again.
+    const later: Detection[] = [];
+    const next = new CameraView(controller, (detection) => later.push(detection));
+    document.body.append(next);
+    cleanups.push(() => next.remove());
+    await until(() => later.length >= 1, 'a detection in the new view', 10_000);
     expect(detections.length).toBe(seen);
   });
 });
