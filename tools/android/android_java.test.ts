@@ -15,8 +15,8 @@ const TEST_RESOURCES = 'android/app/src/test/resources';
 /** Gradle compiles android/buildSrc for the build scripts; its tests stay outside its source folders. */
 const BUILD_CHECKS = 'android/buildSrc/src/main/java/fi/velorin/gate/build';
 const BUILD_CHECK_TESTS = 'android/buildSrc/test';
-/** Copied into the ML Kit plugin on install (tools/android/mlkit_votes_patch.ts), with its test beside it. */
-const VOTES = 'android/mlkit-votes';
+/** Copied into the ML Kit plugin on install (tools/android/mlkit_plugin_patch.ts), with its test beside it. */
+const VOTES = 'android/mlkit-plugin';
 const JUNIT = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest.jar'];
 
 const hasJdk = spawnSync('javac', ['-version']).status === 0;

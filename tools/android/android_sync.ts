@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:f
 import { dirname } from 'node:path';
 import { Flavor } from '../../src/flavors.ts';
 import { readBuildSettings } from '../build/build_settings.ts';
-import { patchMlKitVotes } from './mlkit_votes_patch.ts';
+import { patchMlKitPlugin } from './mlkit_plugin_patch.ts';
 
 const SHARED_WEB_DIR = 'android/app/src/main/assets/public';
 /** When the web app's build began, beside the flavor's copy: Gradle refuses a copy older than its sources. */
@@ -35,7 +35,7 @@ const run = (...args: string[]) => execFileSync('npx', args, { env, stdio: 'inhe
 const builtAt = Date.now();
 run('vite', 'build');
 // Again here, for an install made without its scripts: the build must not ship the plugin's ten-frame vote.
-patchMlKitVotes(process.cwd());
+patchMlKitPlugin(process.cwd());
 // Capacitor copies the build (capacitor.config.ts picks dist/<flavor>) into the folder all flavors share, and
 // updates the plugins. The copy then moves to the flavor's own folder, so one flavor's APK cannot carry
 // another flavor's web app.

@@ -4,13 +4,13 @@ import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   patchedScanner,
-  patchMlKitVotes,
+  patchMlKitPlugin,
   PUBLISHED_COPY,
   REPLACEMENTS,
   SCANNER_FILE,
   VOTES_FILE,
   VOTES_SOURCE,
-} from './mlkit_votes_patch.ts';
+} from './mlkit_plugin_patch.ts';
 
 const installed = readFileSync(SCANNER_FILE, 'utf8');
 /** The plugin's file as published, got back from the installed one. */
@@ -34,7 +34,7 @@ describe('The ML Kit vote patch', () => {
   });
 
   it('starts from the published file, so an install patched by an earlier version of the patch gets this one', () => {
-    const root = mkdtempSync(join(tmpdir(), 'mlkit-votes-'));
+    const root = mkdtempSync(join(tmpdir(), 'mlkit-plugin-'));
     try {
       const put = (path: string, text: string) => {
         mkdirSync(dirname(join(root, path)), { recursive: true });
@@ -42,10 +42,10 @@ describe('The ML Kit vote patch', () => {
       };
       put(VOTES_SOURCE, readFileSync(VOTES_SOURCE, 'utf8'));
       put(SCANNER_FILE, published);
-      patchMlKitVotes(root);
+      patchMlKitPlugin(root);
       expect(readFileSync(join(root, PUBLISHED_COPY), 'utf8')).toBe(published);
       put(SCANNER_FILE, installed.replace('Barcode::getRawValue', 'barcode -> null'));
-      patchMlKitVotes(root);
+      patchMlKitPlugin(root);
       expect(readFileSync(join(root, SCANNER_FILE), 'utf8')).toBe(installed);
     } finally {
       rmSync(root, { recursive: true, force: true });

@@ -1,9 +1,9 @@
 // The ML Kit scanning plugin delivers a code only once ten frames have read the same text, a third of a second
 // or more after the first read. This patch makes it deliver a code once two nearby frames agree on it
-// (android/mlkit-votes/BarcodeVotes.java, tested on the JDK), and never on one frame alone. It runs after every
+// (android/mlkit-plugin/BarcodeVotes.java, tested on the JDK), and never on one frame alone. It runs after every
 // install (package.json's postinstall) and before every Android sync, and stops with a message when the plugin's
 // code no longer reads as it did, so that a plugin update cannot drop it unseen.
-//   node tools/android/mlkit_votes_patch.ts
+//   node tools/android/mlkit_plugin_patch.ts
 import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 const PLUGIN_SOURCES =
   'node_modules/@capacitor-mlkit/barcode-scanning/android/src/main/java/io/capawesome/capacitorjs/plugins/mlkit/barcodescanning';
 export const SCANNER_FILE = `${PLUGIN_SOURCES}/BarcodeScanner.java`;
-export const VOTES_SOURCE = 'android/mlkit-votes/BarcodeVotes.java';
+export const VOTES_SOURCE = 'android/mlkit-plugin/BarcodeVotes.java';
 export const VOTES_FILE = `${PLUGIN_SOURCES}/BarcodeVotes.java`;
 /** The plugin's file as published, kept beside it at the first patch, so that a changed patch starts from it. */
 export const PUBLISHED_COPY = `${SCANNER_FILE}.published`;
@@ -69,7 +69,7 @@ export function patchedScanner(source: string): string {
     if (!patched.includes(original)) {
       throw new Error(
         `${SCANNER_FILE} no longer reads as the vote patch expects (near "${original.trim().split('\n')[0]}"): ` +
-          'the plugin has changed; review tools/android/mlkit_votes_patch.ts against it',
+          'the plugin has changed; review tools/android/mlkit_plugin_patch.ts against it',
       );
     }
     patched = patched.replace(original, replacement);
@@ -77,7 +77,7 @@ export function patchedScanner(source: string): string {
   return patched;
 }
 
-export function patchMlKitVotes(root: string): void {
+export function patchMlKitPlugin(root: string): void {
   const scanner = join(root, SCANNER_FILE);
   const published = join(root, PUBLISHED_COPY);
   if (!existsSync(published)) {
@@ -92,6 +92,6 @@ export function patchMlKitVotes(root: string): void {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  patchMlKitVotes(fileURLToPath(new URL('../..', import.meta.url)));
+  patchMlKitPlugin(fileURLToPath(new URL('../..', import.meta.url)));
   console.log('ML Kit delivers a code once two frames agree on it');
 }

@@ -14,7 +14,7 @@ import java.util.function.Function;
  * delivered, and a held code is delivered from its second frame on instead of its tenth. A frame between the
  * two may miss the code (blur, a hand); further apart, they do not count as agreeing.
  *
- * <p>The app copies this file into the ML Kit scanning plugin on install (tools/android/mlkit_votes_patch.ts);
+ * <p>The app copies this file into the ML Kit scanning plugin on install (tools/android/mlkit_plugin_patch.ts);
  * the plugin calls it on its analyzer's thread, once per analysed frame.
  */
 final class BarcodeVotes<B> {
