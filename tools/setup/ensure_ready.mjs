@@ -7,22 +7,17 @@
 //   node tools/setup/ensure_ready.mjs --netfilter the same, then makes sure the network bench can delay packets in a
 //                                           namespace of its own (iptables, NFQUEUE's library, a C compiler)
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import process from 'node:process';
 import { URL, fileURLToPath } from 'node:url';
 import { CHROMIUM_NAMES, findChromium, noChromiumMessage } from '../testing/find_chromium.mjs';
+import { dependenciesAreCurrent } from './install_state.mjs';
 
 const CHROMIUM_PACKAGES = ['chromium', 'fonts-dejavu-core'];
 const JAVA_PACKAGES = ['default-jdk-headless', 'junit4'];
 const NETFILTER_PACKAGES = ['iptables', 'libnetfilter-queue-dev', 'gcc', 'iproute2'];
 /** Where Debian's junit4 package puts JUnit; tools/android/android_java.test.ts reads it from there. */
 const JUNIT_JAR = '/usr/share/java/junit4.jar';
-
-/** npm ci writes node_modules/.package-lock.json last; a lock file changed since then means a stale install. */
-function dependenciesAreCurrent() {
-  const installed = 'node_modules/.package-lock.json';
-  return existsSync(installed) && statSync(installed).mtimeMs >= statSync('package-lock.json').mtimeMs;
-}
 
 function run(command, args) {
   process.stdout.write(`> ${command} ${args.join(' ')}\n`);
@@ -73,7 +68,7 @@ function ensureNetfilter() {
 }
 
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
-if (!dependenciesAreCurrent()) run('npm', ['ci']);
+if (!dependenciesAreCurrent('.')) run('npm', ['ci']);
 // An install made without its scripts, or before the ML Kit vote patch last changed, gets the patch as it is now.
 else run('npm', ['run', '--silent', 'postinstall']);
 if (process.argv.includes('--chromium')) ensureChromium();
