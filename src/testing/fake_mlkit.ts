@@ -4,7 +4,11 @@ import type {
   CameraPermissionState,
   StartScanOptions,
 } from '@capacitor-mlkit/barcode-scanning';
-import type { ScanningPlugin } from '../platform/camera/native/mlkit_camera_controller.ts';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type {
+  ScanningPlugin,
+  TorchStateChangedEvent,
+} from '../platform/camera/native/mlkit_camera_controller.ts';
 
 /** The ML Kit plugin as it behaves on a phone: one camera for the whole app, codes only while it runs. */
 export class FakeMlKit implements ScanningPlugin {
@@ -20,6 +24,7 @@ export class FakeMlKit implements ScanningPlugin {
   readonly startFailures: Error[] = [];
   readonly startOptions: Array<StartScanOptions | undefined> = [];
   readonly listeners = new Set<(event: BarcodesScannedEvent) => void>();
+  readonly torchListeners = new Set<(event: TorchStateChangedEvent) => void>();
   permissionRequests = 0;
   settingsOpened = 0;
   starts = 0;
@@ -76,9 +81,31 @@ export class FakeMlKit implements ScanningPlugin {
     if (this.scanning) this.torchLit = !this.torchLit;
   }
 
-  async addListener(_event: 'barcodesScanned', listener: (event: BarcodesScannedEvent) => void) {
-    this.listeners.add(listener);
-    return { remove: async () => void this.listeners.delete(listener) };
+  addListener(
+    event: 'barcodesScanned',
+    listener: (event: BarcodesScannedEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'torchStateChanged',
+    listener: (event: TorchStateChangedEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  async addListener(
+    event: 'barcodesScanned' | 'torchStateChanged',
+    listener: ((event: BarcodesScannedEvent) => void) | ((event: TorchStateChangedEvent) => void),
+  ): Promise<PluginListenerHandle> {
+    const listeners: Set<unknown> = event === 'barcodesScanned' ? this.listeners : this.torchListeners;
+    listeners.add(listener);
+    return { remove: async () => void listeners.delete(listener) };
+  }
+
+  /**
+   * The camera's torch goes on or off by itself (the system puts it out as the phone heats up): the patched
+   * plugin tells its listeners of the change, as it tells of none when the torch was already so.
+   */
+  torchTurns(lit: boolean): void {
+    if (!this.scanning || this.torchLit === lit) return;
+    this.torchLit = lit;
+    for (const listener of [...this.torchListeners]) listener({ enabled: lit });
   }
 
   /** The camera sees these barcodes in one frame, in the plugin's own shape. */

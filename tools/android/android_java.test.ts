@@ -1,6 +1,6 @@
-// The Android app's HTTP core, the camera's frame votes and the build's web app check are plain Java without
-// Android classes: their JUnit tests run here on the JDK, the HTTP core's against a local HTTPS server of their
-// own. `npm test` installs Debian's JDK and junit4 when they are missing (tools/setup/ensure_ready.mjs).
+// The Android app's HTTP core, the camera's frame votes and torch, and the build's web app check are plain Java
+// without Android classes: their JUnit tests run here on the JDK, the HTTP core's against a local HTTPS server of
+// their own. `npm test` installs Debian's JDK and junit4 when they are missing (tools/setup/ensure_ready.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +16,7 @@ const TEST_RESOURCES = 'android/app/src/test/resources';
 const BUILD_CHECKS = 'android/buildSrc/src/main/java/fi/velorin/gate/build';
 const BUILD_CHECK_TESTS = 'android/buildSrc/test';
 /** Copied into the ML Kit plugin on install (tools/android/mlkit_plugin_patch.ts), with its test beside it. */
-const VOTES = 'android/mlkit-plugin';
+const MLKIT_PLUGIN = 'android/mlkit-plugin';
 const JUNIT = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest.jar'];
 
 const hasJdk = spawnSync('javac', ['-version']).status === 0;
@@ -82,7 +82,7 @@ describe.skipIf(!hasJdk)('Android Java on the JDK', () => {
 
   describe.each([
     ['the HTTP core', 'http', CORE, TESTS, [TEST_RESOURCES], 180_000],
-    ["the camera's frame votes", 'votes', VOTES, VOTES, [], 60_000],
+    ["the camera's frame votes and torch", 'mlkit', MLKIT_PLUGIN, MLKIT_PLUGIN, [], 60_000],
     ["the build's web app check", 'build', BUILD_CHECKS, BUILD_CHECK_TESTS, [], 60_000],
   ])('%s', (_part, folder, mainDir, testDir, resources, timeout) => {
     let outcomes = new Map<string, string>();

@@ -97,6 +97,13 @@ export abstract class CameraControllerCore implements CameraScannerController {
     this.detectListeners.emit(detection);
   }
 
+  /** The camera's torch changed by itself (the system put it out): observers are told, while it runs with a torch. */
+  protected torchChanged(torchState: TorchState): void {
+    const { running, torchState: shown } = this._state;
+    if (!running || this._disposed || shown === 'unavailable' || shown === torchState) return;
+    this.tell({ ...this._state, torchState });
+  }
+
   /** A camera that cannot deliver pictures: the view shows its error picture. */
   protected fail(error: unknown): void {
     this.tell({ initialized: true, running: false, torchState: 'unavailable', error });

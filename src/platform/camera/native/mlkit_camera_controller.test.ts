@@ -12,7 +12,11 @@ import {
   holdUntilReleased,
 } from '../../../testing/camera_controller_contract.ts';
 import { FakeMlKit } from '../../../testing/fake_mlkit.ts';
-import { commandQueue, MlKitCameraController } from './mlkit_camera_controller.ts';
+import {
+  commandQueue,
+  MlKitCameraController,
+  type TorchStateChangedEvent,
+} from './mlkit_camera_controller.ts';
 
 function controllerOver(plugin: FakeMlKit, exclusive = commandQueue()) {
   let now = 0;
@@ -48,7 +52,7 @@ describeControllerContract('MlKitCameraController', () => {
       plugin.scan(barcodes.map(asMlKit));
     },
     openings: () => plugin.starts,
-    cameraHeld: () => plugin.scanning || plugin.listeners.size > 0,
+    cameraHeld: () => plugin.scanning || plugin.listeners.size > 0 || plugin.torchListeners.size > 0,
     torchSwitches: () => plugin.torchToggles,
   };
 });
@@ -83,7 +87,7 @@ describe('MlKitCameraController on the ML Kit plugin', () => {
       if (!running) {
         expect(controller.state).toMatchObject({ initialized: true, torchState: 'unavailable' });
         expect(controller.state.error).toBeInstanceOf(Error);
-        expect(plugin.listeners.size).toBe(0);
+        expect(plugin.listeners.size + plugin.torchListeners.size).toBe(0);
       }
     },
   );
@@ -191,6 +195,80 @@ describe('MlKitCameraController on the ML Kit plugin', () => {
     expect([plugin.torchLit, controller.state.torchState]).toEqual([true, 'on']);
     await controller.toggleTorch();
     expect([plugin.torchLit, controller.state.torchState]).toEqual([false, 'off']);
+  });
+
+  describe('follows the torch', () => {
+    type Step = (controller: MlKitCameraController, plugin: FakeMlKit) => Promise<void> | void;
+    /** What the plugin told of the torch before the latest start, kept to be told again late. */
+    let earlierRun: Array<(event: TorchStateChangedEvent) => void> = [];
+    const steps: Record<string, Step> = {
+      press: (controller) => controller.toggleTorch(),
+      'the system puts it out': (_controller, plugin) => plugin.torchTurns(false),
+      'another route lights it': (_controller, plugin) => plugin.torchTurns(true),
+      'to the background and back': async (controller, plugin) => {
+        earlierRun = [...plugin.torchListeners];
+        await controller.stop();
+        await controller.start();
+      },
+      'the earlier run tells of it lit': () => earlierRun.forEach((listener) => listener({ enabled: true })),
+    };
+
+    it.each([
+      // steps, then the torch shown after each step
+      [
+        ['press', 'the system puts it out'],
+        ['on', 'off'],
+      ],
+      // The plugin's toggle follows the camera too: the next press lights the torch again.
+      [
+        ['press', 'the system puts it out', 'press'],
+        ['on', 'off', 'on'],
+      ],
+      [
+        ['another route lights it', 'press'],
+        ['on', 'off'],
+      ],
+      // Stopped in the background, read afresh when started again.
+      [
+        ['press', 'to the background and back'],
+        ['on', 'off'],
+      ],
+      [
+        ['press', 'to the background and back', 'the earlier run tells of it lit'],
+        ['on', 'off', 'off'],
+      ],
+    ])('%j: shows %j', async (names, shown) => {
+      const plugin = new FakeMlKit();
+      const { controller } = controllerOver(plugin);
+      await controller.start();
+      const seen: string[] = [];
+      for (const name of names) {
+        await steps[name]?.(controller, plugin);
+        seen.push(controller.state.torchState);
+      }
+      expect(seen).toEqual(shown);
+      expect(plugin.torchLit).toBe(shown.at(-1) === 'on');
+    });
+
+    it('tells observers once of each change the plugin tells of, and shows the read-back after a press', async () => {
+      const plugin = new FakeMlKit();
+      const { controller } = controllerOver(plugin);
+      await controller.start();
+      await controller.toggleTorch();
+      const told: string[] = [];
+      controller.onStateChange((state) => told.push(state.torchState));
+      // The press is held at the plugin; meanwhile the system puts the lit torch out.
+      const release = holdUntilReleased((gate) => (plugin.torchGate = gate));
+      const pressing = controller.toggleTorch();
+      plugin.torchTurns(false);
+      // Told again of the torch as shown, the controller tells its observers nothing new.
+      [...plugin.torchListeners].forEach((listener) => listener({ enabled: false }));
+      expect(told).toEqual(['off']);
+      release();
+      await pressing;
+      // The plugin's toggle lights the torch it knows to be out, and the read-back shows it.
+      expect([told, plugin.torchLit]).toEqual([['off', 'on'], true]);
+    });
   });
 
   it("does not stop another controller's camera when it is disposed while its camera opens", async () => {

@@ -8,6 +8,22 @@ import { CameraPermissionRefused, type Barcode, type TorchState } from '../camer
 import { DetectionHoldOff } from '../camera_scanner.ts';
 import { CameraControllerCore } from '../camera_controller_core.ts';
 
+/** The event the app's patch of the plugin adds (tools/android/mlkit_plugin_patch.ts). */
+export const TORCH_STATE_CHANGED = 'torchStateChanged';
+
+/** The camera reports its torch other than the plugin knew it: the system put it out, say. */
+export interface TorchStateChangedEvent {
+  readonly enabled: boolean;
+}
+
+/** What the patched plugin adds to the plugin as published: it tells of the camera's torch as it changes. */
+export interface TorchEvents {
+  addListener(
+    eventName: typeof TORCH_STATE_CHANGED,
+    listener: (event: TorchStateChangedEvent) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
 /** The parts of the ML Kit plugin the controller drives. */
 export type ScanningPlugin = Pick<
   BarcodeScannerPlugin,
@@ -25,7 +41,7 @@ export type ScanningPlugin = Pick<
     eventName: 'barcodesScanned',
     listener: (event: BarcodesScannedEvent) => void,
   ): Promise<PluginListenerHandle>;
-};
+} & TorchEvents;
 
 /** Runs plugin commands one after another: the plugin drives one camera for the whole app. */
 export type Exclusive = <T>(task: () => Promise<T>) => Promise<T>;
@@ -68,11 +84,13 @@ const FORMAT_NAMES: Record<string, string> = {
 /**
  * The camera scanner controller of the Android app: ML Kit decodes the rear camera's frames natively and
  * the plugin draws the picture behind the WebView. Each start is a scan session of its own; answers that
- * belong to an earlier session (a stop or a dispose came in between) change nothing.
+ * belong to an earlier session (a stop or a dispose came in between) change nothing. The torch is read at each
+ * start and after each switch, and between them follows what the plugin tells of it as it changes.
  */
 export class MlKitCameraController extends CameraControllerCore {
   private session = 0;
   private scanned?: PluginListenerHandle;
+  private torchChanges?: PluginListenerHandle;
   private readonly holdOff = new DetectionHoldOff();
 
   constructor(private readonly deps: MlKitControllerDeps) {
@@ -84,13 +102,16 @@ export class MlKitCameraController extends CameraControllerCore {
     return this.deps.exclusive(work);
   }
 
-  /** Listens for codes, gets the camera permission (asking when it may), then starts the rear camera. */
+  /** Listens for codes and the torch, gets the camera permission (asking when it may), then starts the rear camera. */
   protected async openCamera(): Promise<TorchState> {
     const { plugin } = this.deps;
     const session = ++this.session;
     this.holdOff.clear();
     try {
       this.scanned = await plugin.addListener('barcodesScanned', (event) => this.deliver(session, event));
+      this.torchChanges = await plugin.addListener(TORCH_STATE_CHANGED, ({ enabled }) => {
+        if (session === this.session) this.torchChanged(enabled ? 'on' : 'off');
+      });
       await this.obtainPermission();
       if (!(await plugin.isSupported()).supported) throw new Error('This device has no camera');
       await plugin.startScan(this.deps.startOptions);
@@ -132,9 +153,9 @@ export class MlKitCameraController extends CameraControllerCore {
   /** Ends the scan session: its codes and answers count no more. */
   private async endScan(): Promise<void> {
     this.session += 1;
-    const scanned = this.scanned;
-    this.scanned = undefined;
-    await scanned?.remove();
+    const listeners = [this.scanned, this.torchChanges];
+    this.scanned = this.torchChanges = undefined;
+    await Promise.all(listeners.map((listener) => listener?.remove()));
     await this.deps.plugin.stopScan();
   }
 

@@ -1,6 +1,11 @@
 import { BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import type { CameraScannerController, CameraScannerPort, Detection } from '../camera_scanner.ts';
-import { commandQueue, MlKitCameraController, type ScanningPlugin } from './mlkit_camera_controller.ts';
+import {
+  commandQueue,
+  MlKitCameraController,
+  type ScanningPlugin,
+  type TorchEvents,
+} from './mlkit_camera_controller.ts';
 import { NativeCameraView } from './native_camera_view.ts';
 
 /**
@@ -10,7 +15,10 @@ import { NativeCameraView } from './native_camera_view.ts';
 export class NativeCameraScanner implements CameraScannerPort {
   private readonly exclusive = commandQueue();
 
-  constructor(private readonly plugin: ScanningPlugin = BarcodeScanner) {}
+  // The plugin as the app patches it on install, which adds the torch's event to the published plugin.
+  constructor(
+    private readonly plugin: ScanningPlugin = BarcodeScanner as typeof BarcodeScanner & TorchEvents,
+  ) {}
 
   createController(): CameraScannerController {
     return new MlKitCameraController({
