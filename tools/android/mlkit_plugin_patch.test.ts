@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -74,6 +74,11 @@ describe('The ML Kit plugin patch', () => {
       for (const { file, installed, published } of files) {
         expect([read(publishedCopy(file)), read(file)]).toEqual([published, installed]);
       }
+      // Run again, it leaves the files it would not change untouched, for a reader of them in the meantime.
+      const written = [...files.map(({ file }) => file), ...ADDED_CLASSES.map(({ file }) => file)];
+      for (const path of written) utimesSync(join(root, path), 1000, 1000);
+      patchMlKitPlugin(root);
+      expect(written.map((path) => statSync(join(root, path)).mtimeMs)).toEqual(written.map(() => 1_000_000));
 
       // An install patched before the torch: its scanner patched for the votes alone, from the published copy
       // kept then, and the plugin class as published, with no copy of it kept yet.

@@ -9,7 +9,7 @@
 //   reads lit; patched, the flag follows CameraX's torch state from binding to stop (TorchFollower.java), and
 //   each change the camera reports is sent to the web side as a "torchStateChanged" event.
 //   node tools/android/mlkit_plugin_patch.ts
-import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -191,6 +191,17 @@ export function patchedSource(file: string, replacements: readonly Replacement[]
   return patched;
 }
 
+/**
+ * Writes `text` to `path` unless it holds it already, and whole or not at all: `npm start` and `npm test` patch on
+ * every run, also while another checkout's tests, or this one's, read the plugin's files.
+ */
+function writeIfChanged(path: string, text: string): void {
+  if (existsSync(path) && readFileSync(path, 'utf8') === text) return;
+  const next = `${path}.${process.pid}.next`;
+  writeFileSync(next, text);
+  renameSync(next, path);
+}
+
 export function patchMlKitPlugin(root: string): void {
   for (const { file, replacements } of PATCHED_FILES) {
     const installed = join(root, file);
@@ -202,10 +213,9 @@ export function patchMlKitPlugin(root: string): void {
       }
       copyFileSync(installed, published);
     }
-    const patched = patchedSource(file, replacements, readFileSync(published, 'utf8'));
-    if (patched !== readFileSync(installed, 'utf8')) writeFileSync(installed, patched);
+    writeIfChanged(installed, patchedSource(file, replacements, readFileSync(published, 'utf8')));
   }
-  for (const { source, file } of ADDED_CLASSES) copyFileSync(join(root, source), join(root, file));
+  for (const { source, file } of ADDED_CLASSES) writeIfChanged(join(root, file), readFileSync(join(root, source), 'utf8'));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
