@@ -3,8 +3,9 @@ import type { FoundCode } from './grey_reader.ts';
 
 /**
  * Symbologies whose check lets a misread through: EAN/UPC's and ITF's one digit of ten, Codabar's and Code 39's
- * optional checks, a film edge's parity. A damaged bar can turn one digit into another and leave the check
- * holding; two reading ways, each with its own threshold or view, rarely make the same mistake. QR codes,
+ * optional checks, a film edge's parity. A damaged bar, or one whose edge falls between two pixels, can turn
+ * one digit into another and leave the check holding; two readings with another threshold or on another grid of
+ * pixels rarely make the same mistake, and one that reads another text stops it. QR codes,
  * Data Matrix, Aztec, PDF417 and MaxiCode correct errors, Code 128, Code 93, DataBar and Telepen carry a check
  * over every character, so those are taken from the first frame.
  */

@@ -168,6 +168,50 @@ describe('codes of rarely used formats', () => {
   });
 });
 
+describe('a code of a weak check looked at again on another grid of pixels', () => {
+  const [RIGHT, MISREAD] = ['5449000039231', '2419600039231'];
+  /** A reader of EAN-13s that reads `text(width)` in an image `width` pixels wide, the frame's own being 640. */
+  const readerOf = (text: (width: number) => string | undefined): GreyReader => ({
+    read: async (image, options) => {
+      const found = text(image.width);
+      if (found === undefined || !options.formats?.includes('EANUPC')) return [];
+      return [{ text: found, format: 'EAN13', symbology: 'EANUPC' }];
+    },
+  });
+  const frame = () => cameraFrameOf(blankImage(640, 480));
+
+  it.each<[string, (width: number) => string | undefined, readonly (string | undefined)[]]>([
+    [
+      'a misread that the code resampled reads otherwise is never delivered',
+      (width) => (width === 640 ? MISREAD : RIGHT),
+      [],
+    ],
+    [
+      'nor one that the code resampled reads as another misread',
+      (width) => (width === 640 ? MISREAD : width > 640 ? undefined : '4073938431075'),
+      [],
+    ],
+    [
+      'a code the code resampled reads alike is delivered on the second frame',
+      () => RIGHT,
+      [undefined, RIGHT],
+    ],
+    [
+      'one read only on its own grid, once its own way has looked again, on the fourth',
+      (width) => (width === 640 ? RIGHT : undefined),
+      [undefined, undefined, undefined, RIGHT],
+    ],
+  ])('%s', async (_case, text, expected) => {
+    const decoder = cyclingDecoder(readerOf(text));
+    const delivered: (string | undefined)[] = [];
+    for (let count = 0; count < HELD_FRAMES; count += 1)
+      delivered.push((await decoder.decode(frame()))[0]?.rawValue);
+    const firstDelivery = delivered.findIndex((found) => found !== undefined);
+    expect(firstDelivery < 0 ? [] : delivered.slice(0, firstDelivery + 1)).toEqual(expected);
+    expect(delivered).not.toContain(MISREAD);
+  });
+});
+
 describe('codes held sideways', () => {
   const sideways = [
     ['EAN-13', linearCodeImage('ean13', '6417182001239', 3, 100), '6417182001239', 'EAN13'],

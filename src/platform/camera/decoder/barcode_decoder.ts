@@ -6,7 +6,7 @@ import { EmptyQrCodes } from './empty_qr_codes.ts';
 import { FramePixels } from './frame_pixels.ts';
 import { greyReaderOf, type GreyReader, type ReaderMemory } from './grey_reader.ts';
 import { ReadingSchedule } from './reading_schedule.ts';
-import { confirmingWay, viewsOf, type ReadingWay } from './reading_ways.ts';
+import { confirmingWays, viewsOf, type ReadingWay } from './reading_ways.ts';
 
 /** Reads camera frames: in the worker, the decoder itself; on the page, the worker's side of it. */
 export interface FrameDecoder {
@@ -27,9 +27,10 @@ export const BASE_OPTIONS: ReaderOptions = {
 
 /**
  * Reads each frame the way, and for the symbologies, that `ReadingSchedule` plans for it; `cycle` as there.
- * A code with a weak check waits for another way to read it too (`AgreeingReads`): the next frame looks at it
- * again in the way that read it with another threshold (`confirmingWay`); unconfirmed, the schedule goes on
- * with its next way, the code's symbology looked for in every frame.
+ * A code with a weak check waits for another way to read it too (`AgreeingReads`): the frames after it look at
+ * it again in the way that read it, resampled and with another threshold (`confirmingWays`), one look a frame,
+ * until one reads it or another text. Unconfirmed, the schedule goes on with its next way, the code's symbology
+ * looked for in every frame.
  */
 export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]): FrameDecoder {
   const painter = new FramePixels(reader.room);
@@ -37,32 +38,35 @@ export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]
   const emptyCodes = new EmptyQrCodes();
   // A cycle of one way (the benchmarks time each way alone) has no other way to agree with.
   const agreeing = cycle?.length === 1 ? undefined : new AgreeingReads();
-  let confirming: { way: ReadingWay; formats: readonly BarcodeSymbology[] } | undefined;
+  let looks: ReadingWay[] = [];
+  let looked: readonly BarcodeSymbology[] = [];
   return {
     async decode(frame) {
       try {
         const visible = frame.visibleRect ?? { width: frame.displayWidth, height: frame.displayHeight };
         const views = viewsOf(visible.width, visible.height);
-        const looksAgain = confirming !== undefined;
-        const { way, formats } = confirming ?? schedule.plan(views);
-        confirming = undefined;
+        const look = looks.shift();
+        const { way, formats } = look === undefined ? schedule.plan(views) : { way: look, formats: looked };
         const pixels = await painter.of(frame, views[way.view] ?? views.whole, way);
         // The camera gets its buffer back while the pixels are read.
         frame.close();
-        const emptyCodeShown = looksAgain ? undefined : emptyCodes.lookLater(pixels, way);
+        const emptyCodeShown = look === undefined ? emptyCodes.lookLater(pixels, way) : undefined;
         const found = await reader.read(pixels, { ...BASE_OPTIONS, ...way.settings, formats: [...formats] });
         const [first] = found;
         const delivered = agreeing?.deliver(first, way.name) ?? true;
+        // A look that read the code, or read another text, settles it: no use looking further.
+        if (first !== undefined) looks = [];
         if (first === undefined) {
-          schedule.missed();
+          // A look that finds nothing hands on to the next; after the last, the schedule goes on.
+          if (look === undefined || looks.length === 0) schedule.missed();
           // A code that holds no text is a code all the same: the scanner says it is no ticket.
           return emptyCodeShown?.() ? [{ rawValue: '', format: 'QRCode' }] : [];
         }
         schedule.read(first.symbology);
         if (!delivered) {
-          // The way that read it stays for the frame after the look again, unless that look too left it unsure.
-          if (looksAgain) schedule.missed();
-          else confirming = { way: confirmingWay(way), formats: [first.symbology] };
+          // The way that read it stays for the frame after the looks, unless they too left it unsure.
+          if (look !== undefined) schedule.missed();
+          else [looks, looked] = [[...confirmingWays(way)], [first.symbology]];
           return [];
         }
         return [{ rawValue: first.text, format: first.format }];

@@ -19,6 +19,7 @@ export class FramePixels {
   private copied = new Uint8Array(0);
   private output = new Uint8Array(0);
   private unturned = new Uint8Array(0);
+  private resampled = new Uint8Array(0);
   private canvas?: OffscreenCanvas;
   private readonly room: PixelRoom;
 
@@ -31,10 +32,20 @@ export class FramePixels {
       });
   }
 
-  async of(frame: VideoFrame, view: View, way: Pick<ReadingWay, 'inverted' | 'turned'>): Promise<GreyImage> {
+  async of(
+    frame: VideoFrame,
+    view: View,
+    way: Pick<ReadingWay, 'inverted' | 'turned' | 'scale'>,
+  ): Promise<GreyImage> {
     const grey = await this.upright(frame, view, way.inverted, way.turned === true);
-    return way.turned ? this.turned(grey) : grey;
+    const shown = way.turned ? this.turned(grey) : grey;
+    return way.scale === undefined ? shown : rescaled(shown, way.scale, this.resampledRoom);
   }
+
+  private readonly resampledRoom: PixelRoom = (size) => {
+    if (this.resampled.length < size) this.resampled = new Uint8Array(size);
+    return this.resampled.subarray(0, size);
+  };
 
   /** The view as the camera holds it, in the room unless it is to be turned. */
   private async upright(
@@ -147,4 +158,52 @@ export class FramePixels {
     for (let at = 0; at < output.length; at += 1) output[at] = rgba[4 * at + 1] as number;
     return { data: output, width, height };
   }
+}
+
+/**
+ * `image` resampled to `scale` times its size, into the room given, each output pixel the mean of the span of input pixels
+ * it covers (parts of a pixel counted by their part), across and then down: the same picture sampled on
+ * another grid, so that where a bar's edge falls between two pixels is decided afresh. Spans are counted in
+ * whole units of a pixel's part, so that the means are exact.
+ */
+export function rescaled(image: GreyImage, scale: number, room: PixelRoom): GreyImage {
+  const width = Math.max(1, Math.round(image.width * scale));
+  const height = Math.max(1, Math.round(image.height * scale));
+  const across = new Float64Array(width * image.height);
+  const columns = spans(image.width, width);
+  for (let y = 0; y < image.height; y += 1)
+    for (let x = 0; x < width; x += 1)
+      across[y * width + x] = sum(image.data, columns[x] as Span, y * image.width, 1);
+  const rows = spans(image.height, height);
+  const whole = image.width * image.height;
+  const into = room(width * height);
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1)
+      into[y * width + x] = Math.round(sum(across, rows[y] as Span, x, width) / whole);
+  return { data: into, width, height };
+}
+
+/** The input pixels one output pixel covers: the first, and how much of each, in 1/`to` of an input pixel. */
+interface Span {
+  readonly first: number;
+  readonly parts: readonly number[];
+}
+
+/** For `to` output pixels over `from` input pixels: output pixel i covers [i x from, (i + 1) x from) in units. */
+function spans(from: number, to: number): Span[] {
+  return Array.from({ length: to }, (_, index) => {
+    const [start, end] = [index * from, (index + 1) * from];
+    const first = Math.floor(start / to);
+    const parts: number[] = [];
+    for (let pixel = first; pixel * to < end; pixel += 1)
+      parts.push(Math.min(end, (pixel + 1) * to) - Math.max(start, pixel * to));
+    return { first, parts };
+  });
+}
+
+function sum(values: ArrayLike<number>, { first, parts }: Span, offset: number, stride: number): number {
+  let total = 0;
+  for (let index = 0; index < parts.length; index += 1)
+    total += (parts[index] as number) * (values[offset + (first + index) * stride] as number);
+  return total;
 }

@@ -29,6 +29,8 @@ export interface ReadingWay {
   readonly inverted: boolean;
   /** The view turned a quarter clockwise, so that zxing's scans along its rows cross a code held sideways. */
   readonly turned?: boolean;
+  /** The view, as it is read, resampled to this many times its size: the same code on another grid of pixels. */
+  readonly scale?: number;
   readonly settings: WaySettings;
   /** Looked for every symbology in each frame, not one group a frame: it costs little enough. */
   readonly everyGroup?: boolean;
@@ -189,16 +191,29 @@ export function cycleOf(views: Partial<Record<ViewName, View>>): readonly Readin
 }
 
 /**
- * The way that looks again, in the next frame, at a code of a weak check that `way` read (see `AgreeingReads`):
- * the same view with zxing's global histogram threshold, which no way of the cycles uses, so a misread of one
- * threshold is not made again by the other. It looks for that code's symbology alone.
+ * The scales a code of a weak check is looked at again in (see `AgreeingReads`), one a frame, the larger first: a
+ * code is read on a grid of pixels, and a misread whose check holds comes from where the grid cuts its bars
+ * (an edge that falls between two pixels, its bar taken a module wider). Resampled a third larger or a quarter
+ * smaller, the bars' edges fall elsewhere: a true read reads the same or not at all, while such a misread reads
+ * otherwise, or not at all. The larger comes first, as it keeps the finest codes readable.
  */
-export function confirmingWay(way: ReadingWay): ReadingWay {
-  return {
+export const CONFIRMING_SCALES: readonly number[] = [4 / 3, 3 / 4];
+
+/**
+ * The ways that look again, in the frames after it, at a code of a weak check that `way` read, in turn: the same
+ * view with zxing's global histogram threshold, resampled to each of `CONFIRMING_SCALES` and then as it is. For
+ * a way with a fixed threshold, the last is another threshold on the same pixels; for one with zxing's own
+ * local threshold, the same reading for a 1D code (zxing thresholds a 1D code's rows by their own histogram
+ * under either), which only a new camera frame makes a second one. Each looks for that code's symbology alone.
+ */
+export function confirmingWays(way: ReadingWay): readonly ReadingWay[] {
+  const looking = (scale?: number): ReadingWay => ({
     ...way,
-    name: `${way.name}, confirmed by global histogram`,
+    name: `${way.name}, confirmed by global histogram${scale === undefined ? '' : ` at ${scale.toFixed(2)}x`}`,
     settings: { ...way.settings, binarizer: 'GlobalHistogram' },
     leads: false,
     everyGroup: false,
-  };
+    ...(scale === undefined ? {} : { scale }),
+  });
+  return [...CONFIRMING_SCALES.map(looking), looking()];
 }
