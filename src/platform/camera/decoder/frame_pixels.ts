@@ -161,49 +161,61 @@ export class FramePixels {
 }
 
 /**
- * `image` resampled to `scale` times its size, into the room given, each output pixel the mean of the span of input pixels
- * it covers (parts of a pixel counted by their part), across and then down: the same picture sampled on
- * another grid, so that where a bar's edge falls between two pixels is decided afresh. Spans are counted in
- * whole units of a pixel's part, so that the means are exact.
+ * `image` resampled to `scale` times its size, into the room given, each output pixel the mean of the span of
+ * input pixels it covers (parts of a pixel counted by their part), across and then down: the same picture
+ * sampled on another grid, so that where a bar's edge falls between two pixels is decided afresh. Spans are
+ * counted in whole units of a pixel's part, so that the means are exact (the sums across a row are whole numbers
+ * well within a 32-bit float's for any camera's row).
  */
 export function rescaled(image: GreyImage, scale: number, room: PixelRoom): GreyImage {
-  const width = Math.max(1, Math.round(image.width * scale));
-  const height = Math.max(1, Math.round(image.height * scale));
-  const across = new Float64Array(width * image.height);
-  const columns = spans(image.width, width);
-  for (let y = 0; y < image.height; y += 1)
-    for (let x = 0; x < width; x += 1)
-      across[y * width + x] = sum(image.data, columns[x] as Span, y * image.width, 1);
-  const rows = spans(image.height, height);
-  const whole = image.width * image.height;
+  const { data, width: inWidth, height: inHeight } = image;
+  const width = Math.max(1, Math.round(inWidth * scale));
+  const height = Math.max(1, Math.round(inHeight * scale));
+  const columns = spans(inWidth, width);
+  const across = new Float32Array(width * inHeight);
+  for (let y = 0, at = 0; y < inHeight; y += 1) {
+    const row = y * inWidth;
+    for (let x = 0; x < width; x += 1, at += 1) {
+      let total = 0;
+      const from = row + (columns.first[x] as number) - (columns.start[x] as number);
+      for (let part = columns.start[x] as number; part < (columns.start[x + 1] as number); part += 1)
+        total += (columns.parts[part] as number) * (data[from + part] as number);
+      across[at] = total;
+    }
+  }
+  const rows = spans(inHeight, height);
   const into = room(width * height);
-  for (let y = 0; y < height; y += 1)
-    for (let x = 0; x < width; x += 1)
-      into[y * width + x] = Math.round(sum(across, rows[y] as Span, x, width) / whole);
+  const line = new Float64Array(width);
+  const whole = inWidth * inHeight;
+  for (let y = 0; y < height; y += 1) {
+    line.fill(0);
+    for (let part = rows.start[y] as number; part < (rows.start[y + 1] as number); part += 1) {
+      const weight = rows.parts[part] as number;
+      const from = ((rows.first[y] as number) + part - (rows.start[y] as number)) * width;
+      for (let x = 0; x < width; x += 1)
+        line[x] = (line[x] as number) + weight * (across[from + x] as number);
+    }
+    for (let x = 0; x < width; x += 1) into[y * width + x] = Math.round((line[x] as number) / whole);
+  }
   return { data: into, width, height };
 }
 
-/** The input pixels one output pixel covers: the first, and how much of each, in 1/`to` of an input pixel. */
-interface Span {
-  readonly first: number;
-  readonly parts: readonly number[];
-}
-
-/** For `to` output pixels over `from` input pixels: output pixel i covers [i x from, (i + 1) x from) in units. */
-function spans(from: number, to: number): Span[] {
-  return Array.from({ length: to }, (_, index) => {
-    const [start, end] = [index * from, (index + 1) * from];
-    const first = Math.floor(start / to);
-    const parts: number[] = [];
-    for (let pixel = first; pixel * to < end; pixel += 1)
-      parts.push(Math.min(end, (pixel + 1) * to) - Math.max(start, pixel * to));
-    return { first, parts };
-  });
-}
-
-function sum(values: ArrayLike<number>, { first, parts }: Span, offset: number, stride: number): number {
-  let total = 0;
-  for (let index = 0; index < parts.length; index += 1)
-    total += (parts[index] as number) * (values[offset + (first + index) * stride] as number);
-  return total;
+/**
+ * For `to` output pixels over `from` input pixels, in units of 1/`to` of an input pixel, so that output pixel i
+ * covers [i x from, (i + 1) x from): the first input pixel each covers, and how much of it and of each after
+ * it, those of output pixel i at `parts[start[i]]` up to `parts[start[i + 1]]`.
+ */
+function spans(from: number, to: number) {
+  const first = new Int32Array(to);
+  const start = new Int32Array(to + 1);
+  const parts: number[] = [];
+  for (let index = 0; index < to; index += 1) {
+    const [begin, end] = [index * from, (index + 1) * from];
+    first[index] = Math.floor(begin / to);
+    start[index] = parts.length;
+    for (let pixel = first[index] as number; pixel * to < end; pixel += 1)
+      parts.push(Math.min(end, (pixel + 1) * to) - Math.max(begin, pixel * to));
+  }
+  start[to] = parts.length;
+  return { first, start, parts: Float64Array.from(parts) };
 }
