@@ -20,6 +20,8 @@ export interface BrowserBench {
 export const DECODER_DEPENDENCIES = [
   'zxing-wasm/reader',
   '@zxing/library/esm/core/BinaryBitmap',
+  '@zxing/library/esm/core/common/GlobalHistogramBinarizer',
+  // An earlier build's finder, for a baseline decoder beside today's.
   '@zxing/library/esm/core/common/HybridBinarizer',
   '@zxing/library/esm/core/InvertedLuminanceSource',
   '@zxing/library/esm/core/PlanarYUVLuminanceSource',

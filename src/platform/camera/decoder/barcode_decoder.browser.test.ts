@@ -407,13 +407,13 @@ describe('the ways of reading a frame', () => {
     const fixed = '640x360 dark FixedThreshold downscale rotate';
     expect(calls).toEqual([
       local,
-      '640x360 light FixedThreshold rotate invert',
+      '640x360 light FixedThreshold rotate invert not harder',
       fixed,
       '1280x720 dark FixedThreshold rotate not harder',
       fixed,
       '640x360 light LocalAverage rotate',
       fixed,
-      '640x360 light FixedThreshold rotate invert',
+      '640x360 light FixedThreshold rotate invert not harder',
       fixed,
       '1280x720 dark FixedThreshold rotate not harder',
       local,
@@ -423,7 +423,9 @@ describe('the ways of reading a frame', () => {
   it('keeps the way that last read a code', async () => {
     const { reader, calls } = recordingReader((call) => call >= 2);
     await decodeFrames(cyclingDecoder(reader), 5);
-    expect(calls.slice(1)).toEqual(Array<string>(4).fill('640x360 light FixedThreshold rotate invert'));
+    expect(calls.slice(1)).toEqual(
+      Array<string>(4).fill('640x360 light FixedThreshold rotate invert not harder'),
+    );
   });
 
   it.each([
@@ -458,7 +460,7 @@ describe('the ways of reading a frame', () => {
     const fixed = '640x480 dark FixedThreshold downscale rotate';
     expect(calls).toEqual([
       '640x480 dark LocalAverage downscale rotate not harder',
-      '640x480 light FixedThreshold rotate invert',
+      '640x480 light FixedThreshold rotate invert not harder',
       fixed,
       '640x480 dark LocalAverage',
       fixed,

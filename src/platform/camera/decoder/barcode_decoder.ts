@@ -47,10 +47,11 @@ export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]
         const views = viewsOf(visible.width, visible.height);
         const look = looks.shift();
         const { way, formats } = look === undefined ? schedule.plan(views) : { way: look, formats: looked };
-        const pixels = await painter.of(frame, views[way.view] ?? views.whole, way);
+        const view = views[way.view] ?? views.whole;
+        const pixels = await painter.of(frame, view, way);
         // The camera gets its buffer back while the pixels are read.
         frame.close();
-        const emptyCodeShown = look === undefined ? emptyCodes.lookLater(pixels, way) : undefined;
+        const emptyCodeShown = look === undefined ? emptyCodes.lookLater(pixels, way, view) : undefined;
         const found = await reader.read(pixels, { ...BASE_OPTIONS, ...way.settings, formats: [...formats] });
         const [first] = found;
         const delivered = agreeing?.deliver(first, way.name) ?? true;

@@ -63,7 +63,7 @@ export class FramePixels {
     const rect = { x: origin.x + view.sx, y: origin.y + view.sy, width: view.sw, height: view.sh };
     const size = frame.allocationSize({ rect });
     const { width, height } = view;
-    if (LUMA_FIRST.has(format) && view.sw === width && !inverted && !turned) {
+    if (LUMA_FIRST.has(format) && view.sw === width && !inverted) {
       // Copied without a layout, the luminance plane comes first, its rows packed.
       const data = room(size);
       await frame.copyTo(data, { rect });
@@ -83,13 +83,16 @@ export class FramePixels {
     return this.unturned.subarray(0, size);
   };
 
-  /** `grey` turned a quarter clockwise, into the room: its rows become columns, read across by zxing's rows. */
+  /**
+   * `grey` turned a quarter clockwise, into the room: its rows become columns, read across by zxing's rows. Each
+   * row of the output is a column of `grey` from the bottom up, written in order, which costs less than writing
+   * each row of `grey` down a column.
+   */
   private turned({ data, width, height }: GreyImage): GreyImage {
     const output = this.room(width * height);
-    for (let y = 0, from = 0; y < height; y += 1) {
-      const column = height - 1 - y;
-      for (let x = 0; x < width; x += 1, from += 1) output[x * height + column] = data[from] as number;
-    }
+    const bottom = (height - 1) * width;
+    for (let x = 0, at = 0; x < width; x += 1)
+      for (let from = bottom + x; from >= 0; from -= width) output[at++] = data[from] as number;
     return { data: output, width: height, height: width };
   }
 

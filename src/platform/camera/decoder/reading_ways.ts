@@ -111,13 +111,16 @@ const FIXED_WAY: ReadingWay = {
 /**
  * The inverted view, which reads light-on-dark codes (a ticket on a phone in dark mode), with zxing's own
  * inversion of it too, which reads the dark-on-light ones: a ticket that comes into view on its frame is read
- * there, not one frame later.
+ * there, not one frame later. Without zxing's harder search it reads every generated and photographed code it
+ * read with it (`npm run bench decoder_ways`, `npm run bench photos`) at a quarter of the cost on a grainy
+ * frame, so it looks for every symbology in each of its frames and is still the cheapest way of the cycle.
  */
 const INVERTED_WAY: ReadingWay = {
-  name: 'whole inverted, fixed thr., tryRotate, tryInvert',
+  name: 'whole inverted, fixed thr., tryRotate, tryInvert, not harder, every group',
   view: 'whole',
   inverted: true,
-  settings: { binarizer: 'FixedThreshold', tryRotate: true, tryInvert: true },
+  settings: { binarizer: 'FixedThreshold', tryRotate: true, tryInvert: true, tryHarder: false },
+  everyGroup: true,
 };
 
 /**
@@ -163,18 +166,12 @@ export const READING_CYCLE: readonly ReadingWay[] = [
  * resolution reads long thin codes at any angle, which the shrunk frame is too coarse for and the middle too
  * short for, and fine far codes; with a fixed threshold and without zxing's harder search, looking for every
  * symbology in one frame, it costs a fifth of what zxing's own threshold cost with one group, and reads every
- * code that one read but stacked DataBar, which the middle, turned, reads at every angle. The inverted view of
- * the shrunk frame, a quarter of the frame's pixels, also looks for every symbology in one frame (a dark-on-light
- * Code 128 it does not read inverted again: that one waits for the next frame).
+ * code that one read but stacked DataBar, which the middle, turned, reads at every angle.
  */
 export const LARGE_FRAME_CYCLE: readonly ReadingWay[] = [
   LOCAL_WAY,
   FIXED_WAY,
-  {
-    ...INVERTED_WAY,
-    name: 'whole inverted, fixed thr., tryRotate, tryInvert, every group',
-    everyGroup: true,
-  },
+  INVERTED_WAY,
   {
     name: 'full, fixed thr., tryRotate, not harder',
     view: 'full',
