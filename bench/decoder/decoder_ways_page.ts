@@ -81,6 +81,12 @@ export const CANDIDATE_WAYS: readonly ReadingWay[] = [
     tryInvert: true,
   }),
   way('whole inverted, tryRotate', 'whole', true, { tryRotate: true }),
+  way('whole inverted, fixed thr., tryRotate, tryInvert, not harder', 'whole', true, {
+    binarizer: 'FixedThreshold',
+    tryRotate: true,
+    tryInvert: true,
+    tryHarder: false,
+  }),
 ];
 
 export interface WayResult {
