@@ -189,10 +189,11 @@ export function cycleOf(views: Partial<Record<ViewName, View>>): readonly Readin
 
 /**
  * The scales a code of a weak check is looked at again in (see `AgreeingReads`), one a frame, the larger first: a
- * code is read on a grid of pixels, and a misread whose check holds comes from where the grid cuts its bars
- * (an edge that falls between two pixels, its bar taken a module wider). Resampled a third larger or a quarter
- * smaller, the bars' edges fall elsewhere: a true read reads the same or not at all, while such a misread reads
- * otherwise, or not at all. The larger comes first, as it keeps the finest codes readable.
+ * code is read on a grid of pixels, and a misread whose check holds can come from where the grid cuts its bars
+ * (every misread of the photographs of real codes did). Resampled a third larger or a quarter smaller, the bars'
+ * edges fall elsewhere between pixels: a true read mostly reads the same or nothing, such a misread another text
+ * or nothing, and a reading of another text stops either. The larger comes first, as it keeps the finest codes
+ * readable.
  */
 export const CONFIRMING_SCALES: readonly number[] = [4 / 3, 3 / 4];
 
