@@ -69,7 +69,7 @@ function ensureNetfilter() {
 
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
 if (!dependenciesAreCurrent('.')) run('npm', ['ci']);
-// An install made without its scripts, or before the ML Kit vote patch last changed, gets the patch as it is now.
+// An install made without its scripts, or before the ML Kit plugin patch last changed, gets the patch as it is now.
 else run('npm', ['run', '--silent', 'postinstall']);
 if (process.argv.includes('--chromium')) ensureChromium();
 if (process.argv.includes('--java')) ensureJava();
