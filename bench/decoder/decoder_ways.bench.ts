@@ -85,9 +85,13 @@ console.log(
 );
 /** The candidate a way of the app's cycles is measured as: a way that looks for every group as the one that does not. */
 const candidateOf = (name: string) => name.replace(/, every group$/, '');
+/** A cycle's ways, with those read in another's frames after it. */
+const waysOf = (cycle: typeof READING_CYCLE) => [
+  ...new Set(cycle.flatMap((way) => (way.then ? [way, way.then] : [way]))),
+];
 const cycleReads = (cycle: typeof READING_CYCLE, camera: string) =>
   new Set(
-    cycle.flatMap((way) =>
+    waysOf(cycle).flatMap((way) =>
       results
         .filter((row) => row.camera === camera && row.way === candidateOf(way.name))
         .flatMap((row) => row.read),
@@ -98,7 +102,9 @@ for (const [camera, cycle] of [
   ['1280x720', LARGE_FRAME_CYCLE],
 ] as const)
   console.log(
-    `The app's cycle at ${camera} (${cycle.map((way) => way.name).join(' | ')}) together reads ${cycleReads(cycle, camera).size}.`,
+    `The app's cycle at ${camera} (${waysOf(cycle)
+      .map((way) => way.name)
+      .join(' | ')}) together reads ${cycleReads(cycle, camera).size}.`,
   );
 
 console.log(
@@ -106,7 +112,7 @@ console.log(
 );
 console.log('symbology or each group of them (what the groups are balanced by):');
 for (const camera of cameras) {
-  for (const way of [...new Set([...READING_CYCLE, ...LARGE_FRAME_CYCLE].map((each) => each.name))]) {
+  for (const way of [...new Set(waysOf([...READING_CYCLE, ...LARGE_FRAME_CYCLE]).map((each) => each.name))]) {
     const mine = costs.filter((cost) => cost.camera === camera && cost.way === way);
     if (mine.length === 0) continue;
     const cells = mine.map((cost) => `${cost.looked} ${cost.ms.toFixed(1)}`).join(', ');

@@ -9,7 +9,12 @@ import { FramePixels } from '../../src/platform/camera/decoder/frame_pixels.ts';
 import type { ReaderOptions } from 'zxing-wasm/reader';
 import type { GreyReader } from '../../src/platform/camera/decoder/grey_reader.ts';
 import { cameraFrameOf } from '../../tools/testing/codes.ts';
-import { cycleOf, viewsOf, type ReadingWay } from '../../src/platform/camera/decoder/reading_ways.ts';
+import {
+  cycleOf,
+  ROWWISE_SYMBOLOGIES,
+  viewsOf,
+  type ReadingWay,
+} from '../../src/platform/camera/decoder/reading_ways.ts';
 import {
   CAMERAS,
   farFrames,
@@ -81,6 +86,13 @@ export const CANDIDATE_WAYS: readonly ReadingWay[] = [
     tryInvert: true,
   }),
   way('whole inverted, tryRotate', 'whole', true, { tryRotate: true }),
+  {
+    ...way('whole, local thr., tryRotate, 3 lines, symbologies read along rows', 'whole', false, {
+      tryRotate: true,
+      minLineCount: 3,
+    }),
+    only: ROWWISE_SYMBOLOGIES,
+  },
   way('whole inverted, fixed thr., tryRotate, tryInvert, not harder', 'whole', true, {
     binarizer: 'FixedThreshold',
     tryRotate: true,
@@ -160,7 +172,8 @@ async function symbologyCosts(read: GreyReader, camera: Camera, grain: VideoFram
       group,
     ]),
   ];
-  for (const way of cycleOf(views)) {
+  // A way read in another's frames, after it, is timed as a way of its own.
+  for (const way of new Set(cycleOf(views).flatMap((each) => (each.then ? [each, each.then] : [each])))) {
     const view = views[way.view];
     if (view === undefined) continue;
     const pictures = [];

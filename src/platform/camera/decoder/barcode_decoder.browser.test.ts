@@ -403,27 +403,31 @@ describe('the ways of reading a frame', () => {
   it('gives every other frame to the leading ways in turn and the frames between to the others in turn', async () => {
     const { reader, calls } = recordingReader(() => false);
     await decodeFrames(cyclingDecoder(reader), 11);
-    const local = '640x360 dark LocalAverage downscale rotate not harder';
+    // A frame of the local threshold or of the full frame that found nothing reads the whole view's 1D codes.
+    const rows = '640x360 dark LocalAverage rotate';
+    const local = ['640x360 dark LocalAverage downscale rotate not harder', rows];
     const fixed = '640x360 dark FixedThreshold downscale rotate';
+    const full = ['1280x720 dark FixedThreshold rotate not harder', rows];
     expect(calls).toEqual([
-      local,
+      ...local,
       '640x360 light FixedThreshold rotate invert not harder',
       fixed,
-      '1280x720 dark FixedThreshold rotate not harder',
+      ...full,
       fixed,
       '640x360 light LocalAverage rotate',
       fixed,
       '640x360 light FixedThreshold rotate invert not harder',
       fixed,
-      '1280x720 dark FixedThreshold rotate not harder',
-      local,
+      ...full,
+      ...local,
     ]);
   });
 
   it('keeps the way that last read a code', async () => {
-    const { reader, calls } = recordingReader((call) => call >= 2);
+    // The first frame's two reads find nothing; the second frame's finds a code.
+    const { reader, calls } = recordingReader((call) => call >= 3);
     await decodeFrames(cyclingDecoder(reader), 5);
-    expect(calls.slice(1)).toEqual(
+    expect(calls.slice(2)).toEqual(
       Array<string>(4).fill('640x360 light FixedThreshold rotate invert not harder'),
     );
   });
@@ -439,18 +443,22 @@ describe('the ways of reading a frame', () => {
       const { reader, calls, formats } = recordingReader((call) => readFirst && call === 1);
       const decoder = cyclingDecoder(reader);
       await decodeFrames(decoder, readFirst ? 1 : 0, width, height);
-      const ways = new Set<string>();
-      const pairs = new Set<string>();
       await decodeFrames(decoder, HELD_FRAMES, width, height);
+      // Each way, by what it was read with, and the rare symbologies it was looked for.
+      const looked = new Map<string, Set<string>>();
       calls.slice(readFirst ? 1 : 0).forEach((call, index) => {
-        ways.add(call);
-        const looked = formats[index + (readFirst ? 1 : 0)]?.split(',') ?? [];
-        RARE_SYMBOLOGY_GROUPS.forEach((group, at) => {
-          if (group.every((symbology) => looked.includes(symbology))) pairs.add(`${call} | ${at}`);
-        });
+        const rare = formats[index + (readFirst ? 1 : 0)]?.split(',') ?? [];
+        looked.set(call, new Set([...(looked.get(call) ?? []), ...rare]));
       });
-      expect(ways.size).toBe(cycleOf(viewsOf(width, height)).length);
-      expect(pairs.size).toBe(ways.size * RARE_SYMBOLOGY_GROUPS.length);
+      const rare = RARE_SYMBOLOGY_GROUPS.flat();
+      const reads = (symbologies: Iterable<string>) => rare.filter((each) => [...symbologies].includes(each));
+      // A way read after another in its frames looks for the symbologies it names.
+      const ways = [
+        ...new Set(cycleOf(viewsOf(width, height)).flatMap((way) => (way.then ? [way, way.then] : [way]))),
+      ];
+      expect([...looked.values()].map((symbologies) => reads(symbologies).length).sort()).toEqual(
+        ways.map((way) => reads(way.only ?? rare).length).sort(),
+      );
     },
   );
 

@@ -4,7 +4,7 @@ import type { Barcode } from '../camera_scanner.ts';
 import { AgreeingReads } from './agreeing_reads.ts';
 import { EmptyQrCodes } from './empty_qr_codes.ts';
 import { FramePixels } from './frame_pixels.ts';
-import { greyReaderOf, type GreyReader, type ReaderMemory } from './grey_reader.ts';
+import { greyReaderOf, type GreyImage, type GreyReader, type ReaderMemory } from './grey_reader.ts';
 import { ReadingSchedule } from './reading_schedule.ts';
 import { confirmingWays, viewsOf, type ReadingWay } from './reading_ways.ts';
 
@@ -34,6 +34,7 @@ export const BASE_OPTIONS: ReaderOptions = {
  */
 export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]): FrameDecoder {
   const painter = new FramePixels(reader.room);
+  const thenPainter = new FramePixels();
   const schedule = new ReadingSchedule(cycle);
   const emptyCodes = new EmptyQrCodes();
   // A cycle of one way (the benchmarks time each way alone) has no other way to agree with.
@@ -49,12 +50,23 @@ export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]
         const { way, formats } = look === undefined ? schedule.plan(views) : { way: look, formats: looked };
         const view = views[way.view] ?? views.whole;
         const pixels = await painter.of(frame, view, way);
+        const then = look === undefined ? way.then : undefined;
+        // Outside the reader's memory, which holds the pixels read first.
+        const thenPixels = then && (await thenPainter.of(frame, views[then.view] ?? views.whole, then));
         // The camera gets its buffer back while the pixels are read.
         frame.close();
         const emptyCodeShown = look === undefined ? emptyCodes.lookLater(pixels, way, view) : undefined;
-        const found = await reader.read(pixels, { ...BASE_OPTIONS, ...way.settings, formats: [...formats] });
-        const [first] = found;
-        const delivered = agreeing?.deliver(first, way.name) ?? true;
+        const read = (image: GreyImage, reading: ReadingWay) =>
+          reader.read(image, {
+            ...BASE_OPTIONS,
+            ...reading.settings,
+            formats: formats.filter((symbology) => reading.only?.includes(symbology) ?? true),
+          });
+        let [first] = await read(pixels, way);
+        let reading = way;
+        if (first === undefined && then && thenPixels)
+          [[first], reading] = [await read(thenPixels, then), then];
+        const delivered = agreeing?.deliver(first, reading.name) ?? true;
         // A look that read the code, or read another text, settles it: no use looking further.
         if (first !== undefined) looks = [];
         if (first === undefined) {
@@ -67,7 +79,7 @@ export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]
         if (!delivered) {
           // The way that read it stays for the frame after the looks, unless they too left it unsure.
           if (look !== undefined) schedule.missed();
-          else [looks, looked] = [[...confirmingWays(way)], [first.symbology]];
+          else [looks, looked] = [[...confirmingWays(reading)], [first.symbology]];
           return [];
         }
         return [{ rawValue: first.text, format: first.format }];

@@ -1,4 +1,4 @@
-import type { Binarizer } from 'zxing-wasm/reader';
+import type { Binarizer, BarcodeSymbology } from 'zxing-wasm/reader';
 
 /** A part of a frame the reader gets, and the size it gets it in. */
 export interface View {
@@ -20,6 +20,7 @@ export interface WaySettings {
   tryRotate?: boolean;
   tryDownscale?: boolean;
   tryDenoise?: boolean;
+  minLineCount?: number;
 }
 
 /** One way of reading a frame: which view of it, whether light-on-dark is turned dark-on-light, and how. */
@@ -36,6 +37,10 @@ export interface ReadingWay {
   readonly everyGroup?: boolean;
   /** One of the ways that read most codes, which take every other frame (see `ReadingSchedule`). */
   readonly leads?: boolean;
+  /** Of the symbologies its frame is planned for, the only ones it looks for; without, all of them. */
+  readonly only?: readonly BarcodeSymbology[];
+  /** Read too, in the same frame, when this way finds nothing. */
+  readonly then?: ReadingWay;
 }
 
 /** The longer side of the whole frame as the reader gets it. */
@@ -162,14 +167,53 @@ export const READING_CYCLE: readonly ReadingWay[] = [
 ];
 
 /**
+ * The symbologies zxing reads along the rows of the picture, or upright only (1D codes, stacked DataBar,
+ * MaxiCode); it finds the others at any angle by their own finder patterns.
+ */
+export const ROWWISE_SYMBOLOGIES: readonly BarcodeSymbology[] = [
+  'Code128',
+  'MaxiCode',
+  'OtherBarcode',
+  'DataBar',
+  'Code93',
+  'EANUPC',
+  'Codabar',
+  'Code39',
+  'Telepen',
+  'ITF',
+];
+
+/**
+ * The whole view of a large frame with zxing's local threshold, its harder search and its rotated pass, looking
+ * for the symbologies read along rows alone: photographed 1D codes (EAN/UPC, Code 39, DataBar, Code 128) held
+ * upright or sideways, most of them small images scaled up into a 1280x720 frame, which the leading ways' quicker
+ * search and the full frame's fixed threshold pass over. The shrunk whole view is smooth where the camera is
+ * grainy, and without the symbologies found by their finder patterns it costs on a grainy frame about a fifth
+ * of what the full frame's read costs (`npm run bench decoder_ways`), so it is read in the frames of the local
+ * threshold and of the full frame after they find nothing: those stay cheaper than the middle's, the cheapest
+ * frames stay as cheap, and the others of the cycle keep their turns. The local way's frame comes first, so
+ * a code it reads waits for no other way's turn.
+ * The harder search scans every row, so a text is taken only when three rows agree: with two, it read a
+ * sideways UPC-A photograph as another number whose check digit holds.
+ */
+const ROWS_WAY: ReadingWay = {
+  name: 'whole, local thr., tryRotate, 3 lines, symbologies read along rows',
+  view: 'whole',
+  inverted: false,
+  settings: { tryRotate: true, minLineCount: 3 },
+  only: ROWWISE_SYMBOLOGIES,
+};
+
+/**
  * The ways of a frame larger than the whole view, chosen as `READING_CYCLE` is. The full frame at the camera's
  * resolution reads long thin codes at any angle, which the shrunk frame is too coarse for and the middle too
  * short for, and fine far codes; with a fixed threshold and without zxing's harder search, looking for every
  * symbology in one frame, it costs a fifth of what zxing's own threshold cost with one group, and reads every
- * code that one read but stacked DataBar, which the middle, turned, reads at every angle.
+ * code that one read but stacked DataBar, which the middle, turned, reads at every angle. Its frames and the
+ * local threshold's read the whole view's 1D codes too (`ROWS_WAY`).
  */
 export const LARGE_FRAME_CYCLE: readonly ReadingWay[] = [
-  LOCAL_WAY,
+  { ...LOCAL_WAY, then: ROWS_WAY },
   FIXED_WAY,
   INVERTED_WAY,
   {
@@ -178,6 +222,7 @@ export const LARGE_FRAME_CYCLE: readonly ReadingWay[] = [
     inverted: false,
     settings: { binarizer: 'FixedThreshold', tryRotate: true, tryHarder: false },
     everyGroup: true,
+    then: ROWS_WAY,
   },
   MIDDLE_WAY,
 ];
