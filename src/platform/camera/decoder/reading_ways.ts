@@ -141,13 +141,40 @@ const MIDDLE_WAY: ReadingWay = {
 };
 
 /**
+ * The symbologies zxing reads along the rows of the picture, or upright only (1D codes, stacked DataBar,
+ * MaxiCode); it finds the others at any angle by their own finder patterns.
+ */
+export const ROWWISE_SYMBOLOGIES: readonly BarcodeSymbology[] = [
+  'Code128',
+  'MaxiCode',
+  'OtherBarcode',
+  'DataBar',
+  'Code93',
+  'EANUPC',
+  'Codabar',
+  'Code39',
+  'Telepen',
+  'ITF',
+];
+
+/**
  * A frame no larger than the whole view has no middle of its own, and reading all of it harder and turned in one
  * frame costs half as much again as either alone on a grainy frame: upright and turned a quarter, it is read
- * in two frames, so that no frame costs more than it did upright alone.
+ * in two frames, so that no frame costs more than it did upright alone. Turned, it looks for the symbologies
+ * read along rows alone: zxing finds the others as well upright, and without them the turned frame costs a
+ * quarter less, which brings it among the cheaper half of the frames.
  */
 const SMALL_MIDDLE_WAYS: readonly ReadingWay[] = [
   { name: 'middle', view: 'middle', inverted: false, settings: {} },
-  { name: 'middle turned', view: 'middle', inverted: false, turned: true, settings: {} },
+  {
+    name: 'middle turned',
+    view: 'middle',
+    inverted: false,
+    turned: true,
+    settings: {},
+    // QR codes too, which are looked for in every frame.
+    only: ['QRCode', ...ROWWISE_SYMBOLOGIES],
+  },
 ];
 
 /**
@@ -164,23 +191,6 @@ export const READING_CYCLE: readonly ReadingWay[] = [
   FIXED_WAY,
   INVERTED_WAY,
   ...SMALL_MIDDLE_WAYS,
-];
-
-/**
- * The symbologies zxing reads along the rows of the picture, or upright only (1D codes, stacked DataBar,
- * MaxiCode); it finds the others at any angle by their own finder patterns.
- */
-export const ROWWISE_SYMBOLOGIES: readonly BarcodeSymbology[] = [
-  'Code128',
-  'MaxiCode',
-  'OtherBarcode',
-  'DataBar',
-  'Code93',
-  'EANUPC',
-  'Codabar',
-  'Code39',
-  'Telepen',
-  'ITF',
 ];
 
 /**
