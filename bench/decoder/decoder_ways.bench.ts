@@ -2,7 +2,11 @@
 // each on its own, side by side on the same frames in Chromium: the cost on a grainy frame without a code, the
 // hard and far codes each reads, and the codes only it reads. Then a short cycle chosen from them: each way
 // added for the codes no way before it reads, cheaper ways first. Run: npm run bench decoder_ways
-import { LARGE_FRAME_CYCLE, READING_CYCLE } from '../../src/platform/camera/decoder/reading_ways.ts';
+import {
+  andThens,
+  LARGE_FRAME_CYCLE,
+  READING_CYCLE,
+} from '../../src/platform/camera/decoder/reading_ways.ts';
 import { DECODER_DEPENDENCIES, evaluateInBrowser } from '../support/browser_bench.ts';
 import type { SymbologyCost, WayResult } from './decoder_ways_page.ts';
 
@@ -86,9 +90,7 @@ console.log(
 /** The candidate a way of the app's cycles is measured as: a way that looks for every group as the one that does not. */
 const candidateOf = (name: string) => name.replace(/, every group$/, '');
 /** A cycle's ways, with those read in another's frames after it. */
-const waysOf = (cycle: typeof READING_CYCLE) => [
-  ...new Set(cycle.flatMap((way) => (way.then ? [way, way.then] : [way]))),
-];
+const waysOf = (cycle: typeof READING_CYCLE) => [...new Set(cycle.flatMap(andThens))];
 const cycleReads = (cycle: typeof READING_CYCLE, camera: string) =>
   new Set(
     waysOf(cycle).flatMap((way) =>

@@ -10,6 +10,7 @@ import type { ReaderOptions } from 'zxing-wasm/reader';
 import type { GreyReader } from '../../src/platform/camera/decoder/grey_reader.ts';
 import { cameraFrameOf } from '../../tools/testing/codes.ts';
 import {
+  andThens,
   cycleOf,
   ROWWISE_SYMBOLOGIES,
   viewsOf,
@@ -173,7 +174,7 @@ async function symbologyCosts(read: GreyReader, camera: Camera, grain: VideoFram
     ]),
   ];
   // A way read in another's frames, after it, is timed as a way of its own.
-  for (const way of new Set(cycleOf(views).flatMap((each) => (each.then ? [each, each.then] : [each])))) {
+  for (const way of new Set(cycleOf(views).flatMap(andThens))) {
     const view = views[way.view];
     if (view === undefined) continue;
     const pictures = [];

@@ -18,8 +18,10 @@ import { cyclingDecoder, loadReader, type FrameDecoder } from './barcode_decoder
 import { FramePixels } from './frame_pixels.ts';
 import type { GreyImage, GreyReader } from './grey_reader.ts';
 import { HELD_FRAMES, RARE_SYMBOLOGY_GROUPS } from './reading_schedule.ts';
-import { cycleOf, LARGE_FRAME_CYCLE, viewsOf } from './reading_ways.ts';
+import { andThens, cycleOf, LARGE_FRAME_CYCLE, viewsOf } from './reading_ways.ts';
 import { WorkerDecoder } from './worker_decoder.ts';
+import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
+import writerWasmUrl from 'zxing-wasm/writer/zxing_writer.wasm?url';
 
 const VG_QR = 'VG-2026-000123';
 const onFrame = (picture: GrayImage, width = 640, height = 480) => centredOnFrame(picture, width, height);
@@ -238,6 +240,37 @@ describe('codes held sideways', () => {
   );
 });
 
+describe('a MaxiCode, which zxing reads upright only, held at any angle', () => {
+  const TEXT = 'VG-MAXI-0042';
+  let symbol: GrayImage;
+  beforeAll(async () => {
+    prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? writerWasmUrl : prefix + path,
+      },
+      fireImmediately: true,
+    });
+    const written = await writeBarcode(TEXT, { format: 'MaxiCode' });
+    if (written.error) throw new Error(written.error);
+    symbol = written.symbol;
+  });
+  const quarters = (image: GrayImage, turns: number): GrayImage =>
+    turns === 0 ? image : quarters(rotatedQuarter(image), turns - 1);
+
+  it.each(
+    [0, 1, 2, 3].flatMap((turns) => [
+      [640, 480, turns * 90, turns] as const,
+      [1280, 720, turns * 90, turns] as const,
+    ]),
+  )('is read within a held second in a %ix%i frame at %i degrees', async (width, height, _degrees, turns) => {
+    // Twice the writer's size: about eight pixels a module in the smaller frame, as a ticket held close.
+    const image = scaled(quarters(symbol, turns), 2, width, height);
+    const result = await framesToRead(cyclingDecoder(read), image, HELD_FRAMES);
+    expect(result.found).toEqual({ rawValue: TEXT, format: 'MaxiCode' });
+  });
+});
+
 describe.each([
   [640, 480],
   [1280, 720],
@@ -299,8 +332,11 @@ describe("a frame's pixels as a way reads them", () => {
     ['as they are', { inverted: false }, 4, [10, 20, 30, 40, 50, 60, 70, 80]],
     ['inverted', { inverted: true }, 4, [245, 235, 225, 215, 205, 195, 185, 175]],
     // Clockwise: the bottom row becomes the first column, read from the left.
-    ['turned a quarter', { inverted: false, turned: true }, 2, [50, 10, 60, 20, 70, 30, 80, 40]],
-    ['inverted and turned', { inverted: true, turned: true }, 2, [205, 245, 195, 235, 185, 225, 175, 215]],
+    ['turned a quarter', { inverted: false, turns: 1 }, 2, [50, 10, 60, 20, 70, 30, 80, 40]],
+    ['turned a half', { inverted: false, turns: 2 }, 4, [80, 70, 60, 50, 40, 30, 20, 10]],
+    // The last column becomes the first row, read from the top.
+    ['turned three quarters', { inverted: false, turns: 3 }, 2, [40, 80, 30, 70, 20, 60, 10, 50]],
+    ['inverted and turned', { inverted: true, turns: 1 }, 2, [205, 245, 195, 235, 185, 225, 175, 215]],
   ])('%s', async (_case, way, width, data) => {
     const grey = await new FramePixels().of(cameraFrameOf(picture), whole, way);
     // A frame copied straight out of the camera brings its colour planes after the grey pixels.
@@ -390,9 +426,15 @@ describe('the ways of reading a frame', () => {
     return { reader: { read } satisfies GreyReader, calls, formats };
   }
 
+  /**
+   * A dark frame with a light middle, and light corners on the right, so that the first pixel of a view of all
+   * of it also shows how it was turned: dark upright or a quarter clockwise, light a half or three quarters.
+   */
   function borderedFrame(width: number, height: number): VideoFrame {
     const image = blankImage(width, height, 0);
     fillRect(image, width / 4, height / 4, width / 2, height / 2, 255);
+    const mark = width / 16;
+    for (const top of [0, height - mark]) fillRect(image, width - mark, top, mark, mark, 255);
     return cameraFrameOf(image);
   }
 
@@ -415,6 +457,11 @@ describe('the ways of reading a frame', () => {
       ...full,
       fixed,
       '640x360 light LocalAverage rotate',
+      // The middle's frame looks for MaxiCode's group: after it, the whole view turned a quarter, a half, three
+      // quarters, each for MaxiCode alone.
+      '360x640 dark FixedThreshold downscale',
+      '640x360 light FixedThreshold downscale',
+      '360x640 light FixedThreshold downscale',
       fixed,
       '640x360 light FixedThreshold rotate invert not harder',
       fixed,
@@ -453,9 +500,7 @@ describe('the ways of reading a frame', () => {
       const rare = RARE_SYMBOLOGY_GROUPS.flat();
       const reads = (symbologies: Iterable<string>) => rare.filter((each) => [...symbologies].includes(each));
       // A way read after another in its frames looks for the symbologies it names.
-      const ways = [
-        ...new Set(cycleOf(viewsOf(width, height)).flatMap((way) => (way.then ? [way, way.then] : [way]))),
-      ];
+      const ways = [...new Set(cycleOf(viewsOf(width, height)).flatMap(andThens))];
       expect([...looked.values()].map((symbologies) => reads(symbologies).length).sort()).toEqual(
         ways.map((way) => reads(way.only ?? rare).length).sort(),
       );
@@ -471,6 +516,10 @@ describe('the ways of reading a frame', () => {
       '640x480 light FixedThreshold rotate invert not harder',
       fixed,
       '640x480 dark LocalAverage',
+      // MaxiCode's group: the view turned a quarter, a half and three quarters too.
+      '480x640 dark FixedThreshold downscale',
+      '640x480 light FixedThreshold downscale',
+      '480x640 light FixedThreshold downscale',
       fixed,
       '480x640 dark LocalAverage',
     ]);

@@ -34,7 +34,8 @@ export const BASE_OPTIONS: ReaderOptions = {
  */
 export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]): FrameDecoder {
   const painter = new FramePixels(reader.room);
-  const thenPainter = new FramePixels();
+  // One for each way read after another in a frame, as all their pixels are copied before the frame is closed.
+  const thenPainters: FramePixels[] = [];
   const schedule = new ReadingSchedule(cycle);
   const emptyCodes = new EmptyQrCodes();
   // A cycle of one way (the benchmarks time each way alone) has no other way to agree with.
@@ -50,22 +51,28 @@ export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]
         const { way, formats } = look === undefined ? schedule.plan(views) : { way: look, formats: looked };
         const view = views[way.view] ?? views.whole;
         const pixels = await painter.of(frame, view, way);
-        const then = look === undefined ? way.then : undefined;
-        // Outside the reader's memory, which holds the pixels read first.
-        const thenPixels = then && (await thenPainter.of(frame, views[then.view] ?? views.whole, then));
+        const lookingFor = (reading: ReadingWay) =>
+          formats.filter((symbology) => reading.only?.includes(symbology) ?? true);
+        // A way after it that looks for none of this frame's symbologies is passed over: with no formats named,
+        // zxing would look for all of them.
+        const thens: [ReadingWay, GreyImage][] = [];
+        for (let then = look === undefined ? way.then : undefined; then; then = then.then) {
+          if (lookingFor(then).length === 0) continue;
+          const thenPainter = (thenPainters[thens.length] ??= new FramePixels());
+          // Outside the reader's memory, which holds the pixels read first.
+          thens.push([then, await thenPainter.of(frame, views[then.view] ?? views.whole, then)]);
+        }
         // The camera gets its buffer back while the pixels are read.
         frame.close();
         const emptyCodeShown = look === undefined ? emptyCodes.lookLater(pixels, way, view) : undefined;
         const read = (image: GreyImage, reading: ReadingWay) =>
-          reader.read(image, {
-            ...BASE_OPTIONS,
-            ...reading.settings,
-            formats: formats.filter((symbology) => reading.only?.includes(symbology) ?? true),
-          });
+          reader.read(image, { ...BASE_OPTIONS, ...reading.settings, formats: lookingFor(reading) });
         let [first] = await read(pixels, way);
         let reading = way;
-        if (first === undefined && then && thenPixels)
+        for (const [then, thenPixels] of thens) {
+          if (first !== undefined) break;
           [[first], reading] = [await read(thenPixels, then), then];
+        }
         const delivered = agreeing?.deliver(first, reading.name) ?? true;
         // A look that read the code, or read another text, settles it: no use looking further.
         if (first !== undefined) looks = [];

@@ -8,12 +8,12 @@ const FOUR_BYTES = new Set<VideoPixelFormat>(['RGBA', 'RGBX', 'BGRA', 'BGRX']);
 
 /**
  * Turns a view of a camera frame into the grey pixels zxing reads, shrunk by averaging and, when the way asks,
- * inverted or turned a quarter clockwise, written into the room the reader gives (by default a buffer kept for
- * every frame). A view of a camera's luminance plane that needs none of that is copied out of the frame straight
- * into that room. Otherwise
- * the view's part of the frame is copied out as it is (a camera's luminance plane, or its RGB pixels) into one
- * buffer kept for every frame, and shrunk from there; a drawing canvas would cost several times as much per
- * frame. A frame whose pixels cannot be copied out (an opaque format) is drawn through a canvas instead.
+ * inverted or turned clockwise by a number of quarters, written into the room the reader gives (by default a
+ * buffer kept for every frame). A view of a camera's luminance plane that needs none of that is copied out of
+ * the frame straight into that room. Otherwise the view's part of the frame is copied out as it is (a camera's
+ * luminance plane, or its RGB pixels) into one buffer kept for every frame, and shrunk from there; a drawing
+ * canvas would cost several times as much per frame. A frame whose pixels cannot be copied out (an opaque
+ * format) is drawn through a canvas instead.
  */
 export class FramePixels {
   private copied = new Uint8Array(0);
@@ -35,10 +35,11 @@ export class FramePixels {
   async of(
     frame: VideoFrame,
     view: View,
-    way: Pick<ReadingWay, 'inverted' | 'turned' | 'scale'>,
+    way: Pick<ReadingWay, 'inverted' | 'turns' | 'scale'>,
   ): Promise<GreyImage> {
-    const grey = await this.upright(frame, view, way.inverted, way.turned === true);
-    const shown = way.turned ? this.turned(grey) : grey;
+    const turns = (way.turns ?? 0) % 4;
+    const grey = await this.upright(frame, view, way.inverted, turns !== 0);
+    const shown = turns === 0 ? grey : this.turned(grey, turns);
     return way.scale === undefined ? shown : rescaled(shown, way.scale, this.resampledRoom);
   }
 
@@ -84,15 +85,24 @@ export class FramePixels {
   };
 
   /**
-   * `grey` turned a quarter clockwise, into the room: its rows become columns, read across by zxing's rows. Each
-   * row of the output is a column of `grey` from the bottom up, written in order, which costs less than writing
-   * each row of `grey` down a column.
+   * `grey` turned `turns` quarters clockwise, into the room, each output row written in order, which costs less
+   * than writing each row of `grey` down a column. A quarter: each output row is a column of `grey` from the
+   * bottom up, read across by zxing's rows; a half: `grey` read backwards; three quarters: each output row a
+   * column from the top down, the last column first.
    */
-  private turned({ data, width, height }: GreyImage): GreyImage {
+  private turned({ data, width, height }: GreyImage, turns: number): GreyImage {
     const output = this.room(width * height);
+    if (turns === 2) {
+      for (let at = 0, from = width * height - 1; from >= 0; from -= 1) output[at++] = data[from] as number;
+      return { data: output, width, height };
+    }
     const bottom = (height - 1) * width;
-    for (let x = 0, at = 0; x < width; x += 1)
-      for (let from = bottom + x; from >= 0; from -= width) output[at++] = data[from] as number;
+    if (turns === 1)
+      for (let x = 0, at = 0; x < width; x += 1)
+        for (let from = bottom + x; from >= 0; from -= width) output[at++] = data[from] as number;
+    else
+      for (let x = width - 1, at = 0; x >= 0; x -= 1)
+        for (let from = x; from <= bottom + x; from += width) output[at++] = data[from] as number;
     return { data: output, width: height, height: width };
   }
 

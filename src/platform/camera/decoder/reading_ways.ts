@@ -28,8 +28,11 @@ export interface ReadingWay {
   readonly name: string;
   readonly view: ViewName;
   readonly inverted: boolean;
-  /** The view turned a quarter clockwise, so that zxing's scans along its rows cross a code held sideways. */
-  readonly turned?: boolean;
+  /**
+   * The view turned this many quarters clockwise: zxing's scans along its rows then cross a code held sideways,
+   * and a code it reads upright only (MaxiCode) stands upright.
+   */
+  readonly turns?: number;
   /** The view, as it is read, resampled to this many times its size: the same code on another grid of pixels. */
   readonly scale?: number;
   readonly settings: WaySettings;
@@ -39,7 +42,10 @@ export interface ReadingWay {
   readonly leads?: boolean;
   /** Of the symbologies its frame is planned for, the only ones it looks for; without, all of them. */
   readonly only?: readonly BarcodeSymbology[];
-  /** Read too, in the same frame, when this way finds nothing. */
+  /**
+   * Read too, in the same frame, when this way finds nothing, if the frame looks for any of its symbologies
+   * (and its own `then` after it likewise).
+   */
   readonly then?: ReadingWay;
 }
 
@@ -158,6 +164,25 @@ export const ROWWISE_SYMBOLOGIES: readonly BarcodeSymbology[] = [
 ];
 
 /**
+ * The whole view turned a quarter, a half and three quarters, each looking for MaxiCode alone, one after another:
+ * zxing reads MaxiCode upright only, and a ticket may be held any way round. With the fixed threshold and zxing's
+ * downscaled pass, as the fixed way reads it upright, they read turned every photographed MaxiCode fitted into a
+ * 640x480 or 1280x720 frame that is read upright; zxing's local threshold without the downscaled pass read a
+ * third of them. They read in the frames of the middle, among the dearest of the cycle, that look for MaxiCode's
+ * group and find nothing, one frame in 24: MaxiCode is rare on tickets, so within a held second is soon enough.
+ */
+const maxiCodeTurned = (turns: number, then?: ReadingWay): ReadingWay => ({
+  name: `whole turned ${turns} quarters, fixed thr., tryDownscale, MaxiCode`,
+  view: 'whole',
+  inverted: false,
+  turns,
+  settings: { binarizer: 'FixedThreshold', tryDownscale: true },
+  only: ['MaxiCode'],
+  ...(then === undefined ? {} : { then }),
+});
+const MAXICODE_TURNED = maxiCodeTurned(1, maxiCodeTurned(2, maxiCodeTurned(3)));
+
+/**
  * A frame no larger than the whole view has no middle of its own, and reading all of it harder and turned in one
  * frame costs half as much again as either alone on a grainy frame: upright and turned a quarter, it is read
  * in two frames, so that no frame costs more than it did upright alone. Turned, it looks for the symbologies
@@ -165,12 +190,12 @@ export const ROWWISE_SYMBOLOGIES: readonly BarcodeSymbology[] = [
  * quarter less, which brings it among the cheaper half of the frames.
  */
 const SMALL_MIDDLE_WAYS: readonly ReadingWay[] = [
-  { name: 'middle', view: 'middle', inverted: false, settings: {} },
+  { name: 'middle', view: 'middle', inverted: false, settings: {}, then: MAXICODE_TURNED },
   {
     name: 'middle turned',
     view: 'middle',
     inverted: false,
-    turned: true,
+    turns: 1,
     settings: {},
     // QR codes too, which are looked for in every frame.
     only: ['QRCode', ...ROWWISE_SYMBOLOGIES],
@@ -234,8 +259,13 @@ export const LARGE_FRAME_CYCLE: readonly ReadingWay[] = [
     everyGroup: true,
     then: ROWS_WAY,
   },
-  MIDDLE_WAY,
+  { ...MIDDLE_WAY, then: MAXICODE_TURNED },
 ];
+
+/** `way` and the ways read after it in its frames, in order. */
+export function andThens(way: ReadingWay): ReadingWay[] {
+  return way.then === undefined ? [way] : [way, ...andThens(way.then)];
+}
 
 /** The ways of a frame with these views. */
 export function cycleOf(views: Partial<Record<ViewName, View>>): readonly ReadingWay[] {
