@@ -159,6 +159,32 @@ describe('codes of rarely used formats', () => {
     expect(await firstTwo(qr)).toEqual([1, 2].map(() => [{ rawValue: qrText, format: qrFormat }]));
   });
 
+  // The frames after a weak-check code's first read look at it again; a ticket that comes into view then is
+  // read there all the same.
+  it.each(printed)(
+    'reads a %s on its first frame just after a frame that read an EAN-13 once',
+    async (_case, image, text, format) => {
+      const decoder = cyclingDecoder(read);
+      expect(await decoder.decode(cameraFrameOf(rare[0][1]))).toEqual([]);
+      expect(await decoder.decode(cameraFrameOf(image))).toEqual([{ rawValue: text, format }]);
+    },
+  );
+
+  it('reads a QR code on its first frame at 1280x720 just after the whole view read along rows an EAN-13 once', async () => {
+    let rowReads = 0;
+    // The reading along rows alone (three rows to a text) reads an EAN-13 in the first frame, once.
+    const reader: GreyReader = {
+      read: (image, options) =>
+        options.minLineCount === 3 && (rowReads += 1) === 1
+          ? Promise.resolve([{ text: '6417182001239', format: 'EAN13', symbology: 'EANUPC' }])
+          : read.read(image, options),
+    };
+    const decoder = cyclingDecoder(reader);
+    expect(await decoder.decode(cameraFrameOf(blankImage(1280, 720)))).toEqual([]);
+    const qr = onFrame(qrCodeImage(VG_QR, 6), 1280, 720);
+    expect(await decoder.decode(cameraFrameOf(qr))).toEqual([{ rawValue: VG_QR, format: 'QRCode' }]);
+  });
+
   it('reads a code of the format that last read one in every frame', async () => {
     const decoder = cyclingDecoder(read);
     const [, image, text] = rare[0];

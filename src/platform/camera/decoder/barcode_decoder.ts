@@ -5,7 +5,7 @@ import { AgreeingReads } from './agreeing_reads.ts';
 import { EmptyQrCodes } from './empty_qr_codes.ts';
 import { FramePixels } from './frame_pixels.ts';
 import { greyReaderOf, type GreyImage, type GreyReader, type ReaderMemory } from './grey_reader.ts';
-import { ReadingSchedule } from './reading_schedule.ts';
+import { ReadingSchedule, TICKET_SYMBOLOGIES } from './reading_schedule.ts';
 import { confirmingWays, viewsOf, type ReadingWay } from './reading_ways.ts';
 
 /** Reads camera frames: in the worker, the decoder itself; on the page, the worker's side of it. */
@@ -29,8 +29,9 @@ export const BASE_OPTIONS: ReaderOptions = {
  * Reads each frame the way, and for the symbologies, that `ReadingSchedule` plans for it; `cycle` as there.
  * A code with a weak check waits for another way to read it too (`AgreeingReads`): the frames after it look at
  * it again in the way that read it, resampled and with another threshold (`confirmingWays`), one look a frame,
- * until one reads it or another text. Unconfirmed, the schedule goes on with its next way, the code's symbology
- * looked for in every frame.
+ * until one reads it or another text; each looks for the tickets' symbologies too, so a ticket that comes into
+ * view meanwhile is read on its first frame. Unconfirmed, the schedule goes on with its next way, the code's
+ * symbology looked for in every frame.
  */
 export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]): FrameDecoder {
   const painter = new FramePixels(reader.room);
@@ -86,7 +87,11 @@ export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]
         if (!delivered) {
           // The way that read it stays for the frame after the looks, unless they too left it unsure.
           if (look !== undefined) schedule.missed();
-          else [looks, looked] = [[...confirmingWays(reading)], [first.symbology]];
+          else
+            [looks, looked] = [
+              [...confirmingWays(reading)],
+              [...new Set([...TICKET_SYMBOLOGIES, first.symbology])],
+            ];
           return [];
         }
         return [{ rawValue: first.text, format: first.format }];

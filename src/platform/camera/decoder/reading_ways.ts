@@ -287,7 +287,8 @@ export const CONFIRMING_SCALES: readonly number[] = [4 / 3, 3 / 4];
  * view with zxing's global histogram threshold, resampled to each of `CONFIRMING_SCALES` and then as it is. For
  * a way with a fixed threshold, the last is another threshold on the same pixels; for one with zxing's own
  * local threshold, the same reading for a 1D code (zxing thresholds a 1D code's rows by their own histogram
- * under either), which only a new camera frame makes a second one. Each looks for that code's symbology alone.
+ * under either), which only a new camera frame makes a second one. Each looks for that code's symbology alone
+ * (and, as every frame, for the tickets' QR codes and Code 128).
  */
 export function confirmingWays(way: ReadingWay): readonly ReadingWay[] {
   const looking = (scale?: number): ReadingWay => ({
@@ -296,6 +297,8 @@ export function confirmingWays(way: ReadingWay): readonly ReadingWay[] {
     settings: { ...way.settings, binarizer: 'GlobalHistogram' },
     leads: false,
     everyGroup: false,
+    // What a look looks for is the decoder's to say: the code's symbology and the tickets'.
+    only: undefined,
     ...(scale === undefined ? {} : { scale }),
   });
   return [...CONFIRMING_SCALES.map(looking), looking()];
