@@ -417,6 +417,18 @@ describe('the decode worker', () => {
     expect(result.found).toEqual({ rawValue: '', format: 'QRCode' });
   });
 
+  // The decoder stays for the whole run: an empty code shown once it has read other frames, at each point of its cycle.
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 12, 24])(
+    'reports a QR code of one empty segment within a held second, the decoder having read %i grainy frames before',
+    async (frames) => {
+      const decoder = cyclingDecoder(read);
+      for (let seed = 0; seed < frames; seed += 1)
+        await decoder.decode(cameraFrameOf(grainyFrame(640, 480, seed)));
+      const result = await framesToRead(decoder, emptyQr(640, 480), HELD_FRAMES);
+      expect(result.found).toEqual({ rawValue: '', format: 'QRCode' });
+    },
+  );
+
   it('finds no code in frames of grain, looked at for an empty QR code or not', async () => {
     const worker = new WorkerDecoder();
     const frames = Array.from({ length: HELD_FRAMES }, (_, seed) => grainyFrame(640, 480, seed));
