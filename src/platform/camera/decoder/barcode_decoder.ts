@@ -60,8 +60,19 @@ export function cyclingDecoder(reader: GreyReader, cycle?: readonly ReadingWay[]
         for (let then = look === undefined ? way.then : undefined; then; then = then.then) {
           if (lookingFor(then).length === 0) continue;
           const thenPainter = (thenPainters[thens.length] ??= new FramePixels());
-          // Outside the reader's memory, which holds the pixels read first.
-          thens.push([then, await thenPainter.of(frame, views[then.view] ?? views.whole, then)]);
+          // Outside the reader's memory, which holds the pixels read first; a way that reads the same pixels
+          // gets a copy of them rather than the frame shrunk once more.
+          const samePixels =
+            then.view === way.view &&
+            then.inverted === way.inverted &&
+            (then.turns ?? 0) === (way.turns ?? 0) &&
+            then.scale === way.scale;
+          thens.push([
+            then,
+            samePixels
+              ? thenPainter.copyOf(pixels)
+              : await thenPainter.of(frame, views[then.view] ?? views.whole, then),
+          ]);
         }
         // The camera gets its buffer back while the pixels are read.
         frame.close();

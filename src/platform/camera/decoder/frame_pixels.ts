@@ -43,6 +43,13 @@ export class FramePixels {
     return way.scale === undefined ? shown : rescaled(shown, way.scale, this.resampledRoom);
   }
 
+  /** `image` copied into this painter's room: the pixels another way read, for a way that reads them alike. */
+  copyOf({ data, width, height }: GreyImage): GreyImage {
+    const copy = this.room(width * height);
+    copy.set(data.subarray(0, width * height));
+    return { data: copy, width, height };
+  }
+
   private readonly resampledRoom: PixelRoom = (size) => {
     if (this.resampled.length < size) this.resampled = new Uint8Array(size);
     return this.resampled.subarray(0, size);
